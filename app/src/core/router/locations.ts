@@ -1,0 +1,37 @@
+import type { LazyScreen } from './screen';
+import { pendingScreen } from './pending_screen';
+
+export interface LocationDef {
+  /** The path exactly as drivers and links use it, ":name" marking a parameter. */
+  readonly path: string;
+  /** Parameters that must be decimal integers; anything else is the not-found screen. */
+  readonly intParams?: readonly string[];
+  /** Screens that show a record get it with the navigation; "required" ones cannot open without it. */
+  readonly extra?: 'required' | 'optional';
+  readonly screen: LazyScreen;
+}
+
+/** Every location besides "/splash", "/login" and "/" (the shell), which the root draws itself. */
+export const locations: readonly LocationDef[] = [
+  { path: '/trip-detail', extra: 'required', screen: pendingScreen('Chi tiết cuốc') },
+  { path: '/post-trip/:groupId', intParams: ['groupId'], extra: 'optional', screen: pendingScreen('Đăng cuốc') },
+  { path: '/group/:groupId/schedule', intParams: ['groupId'], screen: pendingScreen('Lịch nhóm') },
+  { path: '/find-trips', screen: pendingScreen('Tìm cuốc') },
+  { path: '/chat/:tripId', intParams: ['tripId'], screen: pendingScreen('Chat cuốc') },
+  { path: '/trip-threads/:tripId', intParams: ['tripId'], screen: pendingScreen('Tin nhắn') },
+  { path: '/conversation/:id', intParams: ['id'], screen: pendingScreen('Tin nhắn') },
+  { path: '/jobs', screen: pendingScreen('Việc lái xe') },
+  { path: '/join-group', screen: pendingScreen('Tham gia nhóm') },
+  { path: '/create-group', screen: pendingScreen('Tạo nhóm') },
+  { path: '/j/:code', screen: pendingScreen('Tham gia nhóm') },
+  { path: '/job-detail', extra: 'required', screen: pendingScreen('Việc lái xe') },
+  { path: '/my-rentals', screen: pendingScreen('Xe cho thuê') },
+  { path: '/subscription', screen: pendingScreen('Thuê bao') },
+  { path: '/referral', screen: pendingScreen('Giới thiệu bạn') },
+  { path: '/post-rental', screen: pendingScreen('Đăng xe cho thuê') },
+  { path: '/contracts', screen: pendingScreen('Hợp đồng') },
+  { path: '/contracts/:id', intParams: ['id'], extra: 'optional', screen: pendingScreen('Hợp đồng') },
+  { path: '/verify-documents', screen: pendingScreen('Xác minh giấy tờ') },
+  { path: '/oncall', screen: pendingScreen('Cuốc gấp') },
+  { path: '/ride-active', extra: 'required', screen: pendingScreen('Cuốc đang chạy') },
+];

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { appConfigProvider, tokenStoreProvider } from '../src/core/di/providers';
+import { override, Registry, type Override } from '../src/core/di/registry';
+import { RegistryProvider } from '../src/core/di/registry_react';
+import { MemoryTokenStore } from '../src/core/storage/token_store';
+import { testBaseUrl } from './msw';
+
+/** A fresh registry per test, aimed at the mock backend, with an in-memory token store. */
+export function testRegistry(options: { token?: string | null; overrides?: readonly Override[]; timeoutMs?: number } = {}) {
+  const tokenStore = new MemoryTokenStore(options.token ?? null);
+  const registry = new Registry({
+    overrides: [
+      override(appConfigProvider, { baseUrl: testBaseUrl, timeoutMs: options.timeoutMs ?? 15_000 }),
+      override(tokenStoreProvider, tokenStore),
+      ...(options.overrides ?? []),
+    ],
+  });
+  return { registry, tokenStore };
+}
+
+export function withRegistry(registry: Registry) {
+  return function Wrapper({ children }: { children: ReactNode }) {
+    return <RegistryProvider registry={registry}>{children}</RegistryProvider>;
+  };
+}

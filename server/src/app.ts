@@ -1,0 +1,64 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import type { AppContext } from './context.ts';
+import type { Db } from './db.ts';
+import { authRoutes } from './modules/auth/routes.ts';
+import { errorReportRoutes } from './modules/error_reports/routes.ts';
+import { imageRoutes } from './modules/images/routes.ts';
+import { MAX_IMAGE_BYTES } from './modules/images/receive.ts';
+import { meRoutes } from './modules/me/routes.ts';
+import { decorateUserId, installAuthentication } from './plugins/authentication.ts';
+import { installClient } from './plugins/client.ts';
+import { errorMessageKeyword, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
+import { installRequestLog } from './plugins/request_log.ts';
+import { installSecurityHeaders } from './plugins/security_headers.ts';
+import type { Settings } from './settings.ts';
+import { loadServerSecret, sessionTokens } from './tokens.ts';
+
+/** Every feature's routes, mounted under /api. A new feature adds its module here. */
+const MODULES: readonly FastifyPluginAsync<AppContext>[] = [authRoutes, meRoutes, imageRoutes, errorReportRoutes];
+
+export interface BuildAppOptions {
+  settings: Settings;
+  db: Db;
+  /** Fastify logger options; defaults to info level on stdout. */
+  logger?: FastifyServerOptions['logger'];
+  /** Current time in epoch milliseconds (sign-in code expiry, token times, timestamps). */
+  now?: () => number;
+}
+
+export async function buildApp({ settings, db, logger = { level: 'info' }, now = Date.now }: BuildAppOptions): Promise<FastifyInstance> {
+  const secret = loadServerSecret(settings);
+  const ctx: AppContext = { settings, db, now, secret, tokens: sessionTokens(secret, now) };
+
+  const app = Fastify({
+    logger,
+    // Replaced by one line per request without headers or query (plugins/request_log.ts).
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: settings.trustProxy,
+    // Push tokens travel in the path of DELETE /me/devices/<token> and run past the default 100.
+    routerOptions: { maxParamLength: 4096 },
+    ajv: { plugins: [errorMessageKeyword] },
+    frameworkErrors,
+  });
+
+  decorateUserId(app);
+  installSecurityHeaders(app);
+  installRequestLog(app);
+  installErrorHandling(app);
+  // Limits are applied per route through app.createRateLimit; nothing is limited globally.
+  await app.register(fastifyRateLimit, { global: false });
+
+  await app.register(
+    async (api) => {
+      installAuthentication(api, ctx);
+      await api.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES } });
+      for (const module of MODULES) await api.register(module, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  await installClient(app, settings.staticDir);
+  return app;
+}

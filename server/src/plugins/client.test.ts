@@ -1,0 +1,133 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, testServer, type TestServer } from '../testing.ts';
+import { cspHeader } from './security_headers.ts';
+
+const INDEX = '<!doctype html><title>Kavlin</title><script type="module" src="/assets/app-123.js"></script>';
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});`;
+
+let dist: string;
+let server: TestServer;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'kavlin-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  mkdirSync(join(dist, 'api'));
+  writeFileSync(join(dist, 'index.html'), INDEX);
+  writeFileSync(join(dist, 'assets', 'app-123.js'), SCRIPT);
+  writeFileSync(join(dist, 'assets', 'app-123.js.br'), brotliCompressSync(SCRIPT));
+  writeFileSync(join(dist, 'assets', 'app-123.js.gz'), gzipSync(SCRIPT));
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Kavlin"}');
+  // Nothing under /api may ever come from the static dir.
+  writeFileSync(join(dist, 'api', 'leak.json'), '{"leaked":true}');
+  server = await startTestServer({ env: { KAVLIN_STATIC_DIR: dist } });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+
+describe('built client', () => {
+  it('serves hashed assets precompressed by Accept-Encoding, cached for a year', async () => {
+    const br = await get('/assets/app-123.js', { 'accept-encoding': 'gzip, deflate, br' });
+    expect(br.statusCode).toBe(200);
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.rawPayload.equals(brotliCompressSync(SCRIPT))).toBe(true);
+    expect(br.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(br.headers.vary).toMatch(/accept-encoding/i);
+
+    const gz = await get('/assets/app-123.js', { 'accept-encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+
+    const plain = await get('/assets/app-123.js', { 'accept-encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(SCRIPT);
+    expect(plain.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  it.each(['/', '/index.html', '/login', '/j/ABC123', '/trips/42/chat'])('answers %s with index.html, revalidated', async (url) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.body).toBe(INDEX);
+  });
+
+  it('revalidates root files that are not hashed', async () => {
+    const response = await get('/manifest.webmanifest');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['GET', '/assets/app-999.js'],
+    ['GET', '/sw.js'],
+    ['GET', '/api/leak.json'],
+    ['GET', '/api/unknown'],
+    ['GET', '/api'],
+    ['POST', '/login'],
+    ['DELETE', '/api/me/unknown'],
+  ])('answers %s %s with a JSON 404', async (method, url) => {
+    const response = await server.app.inject({ method: method as 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: 'Không tìm thấy' });
+  });
+});
+
+describe('security headers', () => {
+  const expected = {
+    'content-security-policy': cspHeader(),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'permissions-policy': 'camera=(self), microphone=(self), geolocation=(self)',
+  };
+
+  it('is the policy the client needs', () => {
+    expect(cspHeader()).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+        "font-src 'self'; connect-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; " +
+        "base-uri 'none'; frame-ancestors 'none'; form-action 'self'",
+    );
+  });
+
+  it.each([
+    ['an API answer', 'POST', '/api/auth/otp/request'],
+    ['an API error', 'GET', '/api/me'],
+    ['a 404', 'GET', '/api/nothing-here'],
+    ['a static file', 'GET', '/assets/app-123.js'],
+    ['the page', 'GET', '/login'],
+    ['a URL that cannot be decoded', 'GET', '/api/%E0%A4%A'],
+  ])('are on %s', async (_label, method, url) => {
+    const response = await server.app.inject({ method: method as 'GET', url, payload: method === 'POST' ? { phone: '0901000001' } : undefined });
+    expect(response.headers).toMatchObject(expected);
+    expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('adds HSTS only over TLS, and trusts a forwarded protocol only when told to', async () => {
+    const forwardedHttps = { 'x-forwarded-proto': 'https' };
+    expect((await get('/api/me', forwardedHttps)).headers['strict-transport-security']).toBeUndefined();
+
+    const behindProxy = await testServer({ env: { KAVLIN_TRUST_PROXY: 'true' } });
+    const response = await behindProxy.app.inject({ method: 'GET', url: '/api/me', headers: forwardedHttps });
+    expect(response.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+  });
+});
+
+describe('without a built client', () => {
+  it('says how to build it and keeps the API working', async () => {
+    const bare = await testServer();
+    const page = await bare.app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/plain/);
+    expect(page.body).toContain('npm run build');
+    expect((await bare.app.inject({ method: 'GET', url: '/api/me' })).statusCode).toBe(401);
+    expect((await bare.app.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(404);
+  });
+});

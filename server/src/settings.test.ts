@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+
+describe('readSettings', () => {
+  it('has working defaults, with paths resolved from the working directory', () => {
+    expect(readSettings({}, '/srv/kavlin')).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: '/srv/kavlin/data',
+      staticDir: '/srv/kavlin/dist',
+      env: 'development',
+      devOtp: null,
+      jwtSecret: null,
+      otpLimitPhone: 5,
+      otpLimitIp: 30,
+      trustProxy: false,
+    });
+  });
+
+  it('reads every variable', () => {
+    const settings = readSettings(
+      {
+        KAVLIN_HOST: '0.0.0.0',
+        KAVLIN_PORT: '0',
+        KAVLIN_DATA_DIR: 'var/db',
+        KAVLIN_STATIC_DIR: '/opt/client',
+        KAVLIN_DEV_OTP: '246810',
+        KAVLIN_JWT_SECRET: 'k'.repeat(32),
+        KAVLIN_OTP_LIMIT_PHONE: '50',
+        KAVLIN_OTP_LIMIT_IP: '500',
+        KAVLIN_TRUST_PROXY: '10.0.0.1, 10.0.0.0/8',
+      },
+      '/srv',
+    );
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 0,
+      dataDir: '/srv/var/db',
+      staticDir: '/opt/client',
+      devOtp: '246810',
+      otpLimitPhone: 50,
+      otpLimitIp: 500,
+      trustProxy: ['10.0.0.1', '10.0.0.0/8'],
+    });
+    expect(readSettings({ KAVLIN_TRUST_PROXY: 'true' }).trustProxy).toBe(true);
+  });
+
+  it('never honours a fixed code in production', () => {
+    expect(readSettings({ KAVLIN_ENV: 'production', KAVLIN_DEV_OTP: '123456' }).devOtp).toBeNull();
+  });
+
+  it.each([
+    ['KAVLIN_PORT', 'http'],
+    ['KAVLIN_PORT', '70000'],
+    ['KAVLIN_ENV', 'prod'],
+    ['KAVLIN_DEV_OTP', '12345'],
+    ['KAVLIN_JWT_SECRET', 'short'],
+    ['KAVLIN_OTP_LIMIT_PHONE', '0'],
+    ['KAVLIN_OTP_LIMIT_IP', '-3'],
+  ])('refuses %s=%s', (key, value) => {
+    expect(() => readSettings({ [key]: value })).toThrow(key);
+  });
+});

@@ -1,0 +1,92 @@
+import { resolve } from 'node:path';
+
+export type Environment = 'development' | 'production';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Holds the database, the uploaded images and the generated signing secret. */
+  dataDir: string;
+  /** The built client; may be missing (the API then still works). */
+  staticDir: string;
+  env: Environment;
+  /** Fixed sign-in code for tests and demos; always null in production. */
+  devOtp: string | null;
+  /** Null means: generate one on first start and keep it in the data dir. */
+  jwtSecret: string | null;
+  /** Code requests allowed per phone number per OTP window. */
+  otpLimitPhone: number;
+  /** Code requests allowed per client address per OTP window. */
+  otpLimitIp: number;
+  /** Passed to Fastify's trustProxy: off, every proxy, or only these addresses/CIDR ranges. */
+  trustProxy: boolean | string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function environment(env: Env): Environment {
+  const raw = text(env, 'KAVLIN_ENV') ?? 'development';
+  if (raw !== 'development' && raw !== 'production') {
+    throw new SettingsError(`KAVLIN_ENV must be "development" or "production", got "${raw}"`);
+  }
+  return raw;
+}
+
+function trustProxy(env: Env): Settings['trustProxy'] {
+  const raw = text(env, 'KAVLIN_TRUST_PROXY');
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  return raw.split(',').map((address) => address.trim()).filter(Boolean);
+}
+
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const mode = environment(env);
+
+  const devOtp = text(env, 'KAVLIN_DEV_OTP');
+  if (devOtp !== undefined && !/^\d{6}$/.test(devOtp)) {
+    throw new SettingsError('KAVLIN_DEV_OTP must be exactly 6 digits');
+  }
+
+  const jwtSecret = text(env, 'KAVLIN_JWT_SECRET');
+  if (jwtSecret !== undefined && jwtSecret.length < 32) {
+    throw new SettingsError('KAVLIN_JWT_SECRET must be at least 32 characters long');
+  }
+
+  return {
+    host: text(env, 'KAVLIN_HOST') ?? '127.0.0.1',
+    port: integer(env, 'KAVLIN_PORT', 8080, 0, 65535),
+    dataDir: resolve(cwd, text(env, 'KAVLIN_DATA_DIR') ?? './data'),
+    staticDir: resolve(cwd, text(env, 'KAVLIN_STATIC_DIR') ?? './dist'),
+    env: mode,
+    // A known code in production would let anyone sign in as anyone.
+    devOtp: mode === 'production' ? null : (devOtp ?? null),
+    jwtSecret: jwtSecret ?? null,
+    otpLimitPhone: integer(env, 'KAVLIN_OTP_LIMIT_PHONE', 5, 1, 1_000_000),
+    otpLimitIp: integer(env, 'KAVLIN_OTP_LIMIT_IP', 30, 1, 1_000_000),
+    trustProxy: trustProxy(env),
+  };
+}
+
+export const dataPaths = (settings: Settings) => ({
+  database: resolve(settings.dataDir, 'kavlin.sqlite'),
+  images: resolve(settings.dataDir, 'images'),
+  jwtSecret: resolve(settings.dataDir, 'jwt-secret'),
+});
