@@ -20,7 +20,17 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a fresh phone goes from the splash to the login screen, signs in with a code and lands on "Cuốc"', async ({ page, backend }) => {
-  await page.goto('/');
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  const deviceCalls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/me/devices')) deviceCalls.push(request.url());
+  });
+  const response = await page.goto('/');
+  const csp = response!.headers()['content-security-policy'] ?? '';
+  expect(csp).toContain("script-src 'self'");
+  expect(csp).not.toContain('unsafe-eval');
+  expect(csp).toContain("frame-ancestors 'none'");
   await expect(page.getByRole('button', { name: 'Gửi mã OTP' })).toBeVisible();
   const paths = await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
   expect(paths.indexOf('/splash')).toBeGreaterThanOrEqual(0);
@@ -46,6 +56,23 @@ test('a fresh phone goes from the splash to the login screen, signs in with a co
 
   // The backend's log never shows the number or the token in the clear.
   expect(backend.logs()).not.toContain('0901000001');
+  // Push could not start here: the run says so once and registers no device.
+  expect(logs.filter((line) => line.startsWith('Firebase init failed — push disabled, app continues'))).toHaveLength(1);
+  expect(deviceCalls).toEqual([]);
+});
+
+test('an error thrown in asynchronous code is reported once, anonymously, and the app stays put', async ({ page }) => {
+  await signIn(page, '0901000002');
+  const report = page.waitForRequest((r) => r.url().endsWith('/api/errors') && r.method() === 'POST');
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('nút bấm hỏng');
+    }, 0);
+  });
+  const request = await report;
+  expect(request.headers()['authorization']).toBeUndefined();
+  expect(request.postDataJSON()).toMatchObject({ app: 'driver', kind: 'auto', context: 'uncaught', message: 'Error: nút bấm hỏng' });
+  await expect(page.getByRole('heading', { name: 'Kavlin Driver' })).toBeVisible();
 });
 
 test('a wrong code shows the backend\'s message and keeps the code step', async ({ page }) => {
@@ -97,7 +124,7 @@ test('after a reload the driver is still signed in, and the stored token is not 
   expect(stored.localStorage + stored.sessionStorage + stored.url).not.toContain(token);
 });
 
-test('signing out from the profile tab returns to an empty login screen, and the back button cannot undo it', async ({ page }) => {
+test('signing out from the profile tab returns to an empty login screen, and every other location leads back to it', async ({ page }) => {
   await signIn(page, '0901000004');
   await page.getByRole('button', { name: 'Hồ sơ' }).click();
   await page.getByRole('button', { name: 'Đăng xuất' }).click();
