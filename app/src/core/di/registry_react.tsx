@@ -28,6 +28,12 @@ export function useAsync<T>(entry: AsyncEntry<T>): UseQueryResult<T> {
   return useQuery(useRegistry().queryOptions(entry));
 }
 
+/** Watches an entry only while `active`; null otherwise (no load, no subscription). */
+export function useAsyncWhen<T>(active: boolean, entry: AsyncEntry<T>): UseQueryResult<T> | null {
+  const result = useQuery({ ...useRegistry().queryOptions(entry), enabled: active });
+  return active ? result : null;
+}
+
 export function useStateEntry<T>(entry: StateEntry<T>): [T, (next: T) => void] {
   const cell = useRegistry().cell(entry);
   const value = useSyncExternalStore(cell.subscribe, cell.get, cell.get);

@@ -2,15 +2,26 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryHistory, RouterProvider } from '@tanstack/react-router';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { testBaseUrl, mockBackend } from '../../../test/msw';
 import { testRegistry } from '../../../test/registry';
 import { authControllerProvider } from '../../features/auth/presentation/auth_providers';
 import { apiClientProvider } from '../di/providers';
 import { RegistryProvider } from '../di/registry_react';
+import { OverlayProvider } from '../widgets/overlay';
+import { SnackBarProvider } from '../widgets/snack_bar';
 import { createAppRouter } from './app_router';
 
 const server = mockBackend();
+
+// The home tab loads its lists as soon as the shell appears; empty ones keep these tests about routing.
+beforeEach(() => {
+  server.use(
+    ...['/me/trips/feed', '/me/trips', '/me/trips/updates', '/groups'].map((path) =>
+      http.get(`${testBaseUrl}${path}`, () => HttpResponse.json([])),
+    ),
+  );
+});
 
 async function start(path: string, token: string | null = 'jwt') {
   const history = createMemoryHistory({ initialEntries: [path] });
@@ -19,19 +30,26 @@ async function start(path: string, token: string | null = 'jwt') {
   const router = createAppRouter(auth, history);
   render(
     <RegistryProvider registry={registry}>
-      <RouterProvider router={router} />
+      <SnackBarProvider>
+        <OverlayProvider>
+          <RouterProvider router={router} />
+        </OverlayProvider>
+      </SnackBarProvider>
     </RegistryProvider>,
   );
   await act(() => auth.ready);
   return { registry, tokenStore, auth, router, history };
 }
 
+// The first test pays for transforming every lazily loaded screen.
+const shellShown = () => screen.findByRole('heading', { name: 'Kavlin Driver' }, { timeout: 5000 });
+
 const path = (router: { state: { location: { pathname: string } } }) => router.state.location.pathname;
 
 describe('routing by sign-in state', () => {
   it('cold start signed in goes to the shell with all six tabs built at once, on "Cuốc"', async () => {
     const { router } = await start('/');
-    await screen.findByRole('heading', { name: 'Kavlin Driver' });
+    await shellShown();
     expect(path(router)).toBe('/');
     for (const title of ['Lịch của tôi', 'Ví của tôi', 'Địa điểm', 'Hồ sơ', 'Thông báo']) {
       expect(await screen.findByRole('heading', { name: title, hidden: true })).toBeTruthy();
@@ -47,7 +65,7 @@ describe('routing by sign-in state', () => {
 
   it('a join link opened while the app runs and the driver is signed in shows that screen', async () => {
     const { router } = await start('/');
-    await screen.findByRole('heading', { name: 'Kavlin Driver' });
+    await shellShown();
     await act(() => router.navigate({ href: '/j/ABC123' }));
     expect(path(router)).toBe('/j/ABC123');
     expect(await screen.findByRole('heading', { name: 'Tham gia nhóm' })).toBeTruthy();
@@ -55,14 +73,14 @@ describe('routing by sign-in state', () => {
 
   it('"/splash" while signed in lands on "/"', async () => {
     const { router } = await start('/');
-    await screen.findByRole('heading', { name: 'Kavlin Driver' });
+    await shellShown();
     await act(() => router.navigate({ href: '/splash' }));
     await waitFor(() => expect(path(router)).toBe('/'));
   });
 
   it('a 401 from any request replaces everything with the login screen in its initial state', async () => {
     const { router, registry, tokenStore } = await start('/');
-    await screen.findByRole('heading', { name: 'Kavlin Driver' });
+    await shellShown();
     await act(() => router.navigate({ href: '/jobs' }));
     server.use(http.get(`${testBaseUrl}/me`, () => HttpResponse.json({ error: 'Phiên đăng nhập đã hết hạn' }, { status: 401 })));
     await act(async () => {
@@ -80,7 +98,7 @@ describe('routing by sign-in state', () => {
 describe('main shell', () => {
   it('keeps the selected tab under a pushed screen and after coming back', async () => {
     const { router } = await start('/');
-    await screen.findByRole('heading', { name: 'Kavlin Driver' });
+    await shellShown();
     await userEvent.click(screen.getByRole('button', { name: 'Ví' }));
     await act(() => router.navigate({ href: '/find-trips' }));
     expect(await screen.findByRole('heading', { name: 'Tìm cuốc' })).toBeTruthy();
@@ -91,7 +109,7 @@ describe('main shell', () => {
 
   it.each(['/chat/12abc', '/post-trip/-3', '/no/such/place'])('%s is the not-found screen, whose button leads home', async (target) => {
     const { router } = await start('/');
-    await screen.findByRole('heading', { name: 'Kavlin Driver' });
+    await shellShown();
     await act(() => router.navigate({ href: target }));
     expect(await screen.findByRole('heading', { name: 'Không tìm thấy' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Về trang chủ' }));
@@ -101,10 +119,10 @@ describe('main shell', () => {
 
   it('a screen opened without the record it shows is the not-found screen', async () => {
     const { router } = await start('/');
-    await screen.findByRole('heading', { name: 'Kavlin Driver' });
-    await act(() => router.navigate({ href: '/trip-detail' }));
+    await shellShown();
+    await act(() => router.navigate({ href: '/ride-active' }));
     expect(await screen.findByRole('heading', { name: 'Không tìm thấy' })).toBeTruthy();
-    await act(() => router.navigate({ href: '/trip-detail', state: { extra: { id: 1 } } }));
-    expect(await screen.findByRole('heading', { name: 'Chi tiết cuốc' })).toBeTruthy();
+    await act(() => router.navigate({ href: '/ride-active', state: { extra: { id: 1 } } }));
+    expect(await screen.findByRole('heading', { name: 'Cuốc đang chạy' })).toBeTruthy();
   });
 });

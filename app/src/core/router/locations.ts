@@ -13,8 +13,10 @@ export interface LocationDef {
 
 /** Every location besides "/splash", "/login" and "/" (the shell), which the root draws itself. */
 export const locations: readonly LocationDef[] = [
-  { path: '/trip-detail', extra: 'required', screen: pendingScreen('Chi tiết cuốc') },
+  { path: '/trip-detail', extra: 'required', screen: () => import('../../features/trips/presentation/trip_detail_page') },
   { path: '/post-trip/:groupId', intParams: ['groupId'], extra: 'optional', screen: pendingScreen('Đăng cuốc') },
+  // A group's trips, opened from the home screen's group list with the group's name attached.
+  { path: '/group/:groupId', intParams: ['groupId'], extra: 'optional', screen: pendingScreen('Cuốc trong nhóm') },
   { path: '/group/:groupId/schedule', intParams: ['groupId'], screen: pendingScreen('Lịch nhóm') },
   { path: '/find-trips', screen: pendingScreen('Tìm cuốc') },
   { path: '/chat/:tripId', intParams: ['tripId'], screen: pendingScreen('Chat cuốc') },

@@ -45,8 +45,8 @@ export interface StatusPillProps {
   className?: string;
 }
 
-export function StatusPill({ status, className }: StatusPillProps) {
-  const look = statusPillLook(status);
+/** The rounded word-in-a-pill shape; other features' pills (trip type…) draw their own looks with it. */
+export function Pill({ look, className }: { look: PillLook; className?: string | undefined }) {
   return (
     <span
       className={className ? `${styles.pill} ${className}` : styles.pill}
@@ -55,4 +55,8 @@ export function StatusPill({ status, className }: StatusPillProps) {
       {look.word}
     </span>
   );
+}
+
+export function StatusPill({ status, className }: StatusPillProps) {
+  return <Pill look={statusPillLook(status)} className={className} />;
 }

@@ -1,5 +1,323 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { useAsync, useRegistry, useStateEntry } from '../../../core/di/registry_react';
+import { Vi } from '../../../core/l10n/strings_vi';
+import { useNavigation } from '../../../core/router/navigation';
+import { Avatar } from '../../../core/theme/widgets/avatar';
+import { GhostButton, PrimaryButton } from '../../../core/theme/widgets/buttons';
+import { ErrorRetry } from '../../../core/theme/widgets/error_retry';
+import { genericErrorText } from '../../../core/network/failure';
 import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
+import { SectionHeader } from '../../../core/theme/widgets/section_header';
+import { Spinner } from '../../../core/theme/widgets/spinner';
+import { DraggableSnapButton } from '../../../core/widgets/draggable_snap_button';
+import { useOverlays } from '../../../core/widgets/overlay';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { OncallBanner } from '../../oncall/presentation/oncall_banner';
+import type { Trip } from '../../trips/domain/trip';
+import { updateBadge } from '../../trips/domain/trip';
+import { TripCard } from '../../trips/presentation/trip_card';
+import {
+  myTripsProvider,
+  postedUpdatesProvider,
+  postTripButtonPositionProvider,
+  refreshHomeTrips,
+  tripFeedProvider,
+  useSuggestedTrips,
+} from '../../trips/presentation/trip_providers';
+import type { Group } from '../domain/group';
+import { groupsControllerProvider } from './group_providers';
+import styles from './home_page.module.css';
+
+
+function LoadingBox() {
+  return (
+    <div className={styles.loadingBox}>
+      <Spinner />
+    </div>
+  );
+}
+
+function SmallSpinner() {
+  return (
+    <div className={styles.smallSpinner}>
+      <Spinner size={18} />
+    </div>
+  );
+}
+
+function EmptyCard({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div className={`kav-card ${styles.empty}`}>
+      <span aria-hidden="true" className={styles.emptyIcon}>
+        {icon}
+      </span>
+      {text}
+    </div>
+  );
+}
+
+/** The sections that own a retry: loading box, error panel, empty card or the rows. */
+function ListSection<T>({
+  result,
+  onRetry,
+  empty,
+  children,
+}: {
+  result: UseQueryResult<readonly T[]>;
+  onRetry: () => void;
+  empty: ReactNode;
+  children: (items: readonly T[]) => ReactNode;
+}) {
+  if (result.isPending) return <LoadingBox />;
+  if (result.isError) return <ErrorRetry message={genericErrorText} onRetry={onRetry} />;
+  return result.data.length === 0 ? empty : children(result.data);
+}
+
+function useOpenTrip() {
+  const navigation = useNavigation();
+  return (trip: Trip) => navigation.push('/trip-detail', trip);
+}
+
+function tripCard(trip: Trip, open: (trip: Trip) => void, time: string | null = trip.timeWindow) {
+  return (
+    <TripCard
+      key={trip.id}
+      from={trip.fromLoc}
+      to={trip.toLoc}
+      type={trip.type}
+      price={trip.price}
+      status={trip.status}
+      date={trip.tripDate}
+      time={time}
+      onTap={() => open(trip)}
+    />
+  );
+}
+
+function JobsBanner() {
+  const navigation = useNavigation();
+  return (
+    <button type="button" className={styles.jobs} onClick={() => navigation.push('/jobs')}>
+      <span aria-hidden="true" className={styles.jobsIcon}>
+        💼
+      </span>
+      <span className={styles.bannerText}>
+        <span className={styles.bannerTitle}>Việc lái xe</span>
+        <span className={styles.bannerLine}>Tìm việc tài xế gần bạn</span>
+      </span>
+      <span aria-hidden="true" className={styles.chevron}>
+        ›
+      </span>
+    </button>
+  );
+}
+
+function FeedSection() {
+  const registry = useRegistry();
+  const open = useOpenTrip();
+  const feed = useAsync(tripFeedProvider);
+  return (
+    <ListSection
+      result={feed}
+      onRetry={() => void registry.invalidate(tripFeedProvider)}
+      empty={<EmptyCard icon="🛣️" text="Chưa có cuốc mới" />}
+    >
+      {(trips) => trips.map((trip) => tripCard(trip, open))}
+    </ListSection>
+  );
+}
+
+/** Suggestions and updates are extras: while loading a small spinner, on failure nothing at all. */
+function SuggestionsSection() {
+  const open = useOpenTrip();
+  const suggested = useSuggestedTrips();
+  if (suggested.isPending) return <SmallSpinner />;
+  if (suggested.isError || suggested.data.length === 0) return null;
+  return (
+    <>
+      <SectionHeader title="Cuốc gợi ý theo tuyến" className={styles.header} />
+      {suggested.data.slice(0, 3).map((trip) => tripCard(trip, open))}
+    </>
+  );
+}
+
+function UpdatesSection() {
+  const open = useOpenTrip();
+  const updates = useAsync(postedUpdatesProvider);
+  if (updates.isPending) return <SmallSpinner />;
+  if (updates.isError || updates.data.length === 0) return null;
+  return (
+    <>
+      <SectionHeader title="Cuốc có cập nhật" className={styles.header} />
+      {updates.data.map((update) => tripCard(update.trip, open, updateBadge(update)))}
+    </>
+  );
+}
+
+function MyTripsSection() {
+  const registry = useRegistry();
+  const open = useOpenTrip();
+  const mine = useAsync(myTripsProvider);
+  return (
+    <ListSection
+      result={mine}
+      onRetry={() => void registry.invalidate(myTripsProvider)}
+      empty={<EmptyCard icon="🚗" text="Bạn chưa xin cuốc nào" />}
+    >
+      {(trips) =>
+        trips.map((trip) => (
+          <div key={trip.id}>
+            {tripCard(trip, open)}
+            {trip.myRequestStatus !== null && (
+              <p className={styles.requestStatus}>{Vi.requestStatusLabel(trip.myRequestStatus)}</p>
+            )}
+          </div>
+        ))
+      }
+    </ListSection>
+  );
+}
+
+function GroupTile({ group }: { group: Group }) {
+  const navigation = useNavigation();
+  return (
+    <button
+      type="button"
+      className={`kav-card ${styles.group}`}
+      onClick={() => navigation.push(`/group/${group.id}`, { name: group.name })}
+    >
+      <Avatar initials={(group.name.charAt(0) || 'N').toUpperCase()} />
+      <span className={styles.groupText}>
+        <span className={styles.groupName}>{group.name}</span>
+        {group.description !== '' && <span className={styles.groupDescription}>{group.description}</span>}
+      </span>
+      <span aria-hidden="true" className={styles.chevronMuted}>
+        ›
+      </span>
+    </button>
+  );
+}
+
+function EmptyGroups() {
+  const navigation = useNavigation();
+  return (
+    <div className={`kav-card ${styles.emptyGroups}`}>
+      <span aria-hidden="true" className={styles.emptyGroupsIcon}>
+        👥
+      </span>
+      <h3 className={styles.emptyGroupsTitle}>Tham gia nhóm</h3>
+      <p className={styles.emptyGroupsText}>Chia sẻ cuốc xe trong nhóm tài xế</p>
+      <PrimaryButton label="Tham gia nhóm" onPressed={() => navigation.push('/join-group')} />
+      <GhostButton label="Tạo nhóm" onPressed={() => navigation.push('/create-group')} />
+    </div>
+  );
+}
+
+function GroupsSection() {
+  const registry = useRegistry();
+  const groups = useAsync(groupsControllerProvider);
+  return (
+    <ListSection
+      result={groups}
+      onRetry={() => void registry.invalidate(groupsControllerProvider)}
+      empty={<EmptyGroups />}
+    >
+      {(list) => list.map((group) => <GroupTile key={group.id} group={group} />)}
+    </ListSection>
+  );
+}
+
+function HeaderRow({ title, link, onLink }: { title: string; link: string; onLink: () => void }) {
+  return (
+    <div className={styles.headerRow}>
+      <SectionHeader title={title} />
+      <button type="button" className={styles.link} onClick={onLink}>
+        {link}
+      </button>
+    </div>
+  );
+}
+
+function GroupPickerSheet({ groups, onPick }: { groups: readonly Group[]; onPick: (id: number) => void }) {
+  return (
+    <div>
+      <h2 className={styles.sheetTitle}>Chọn nhóm để đăng cuốc</h2>
+      <ul className={styles.sheetList}>
+        {groups.map((group) => (
+          <li key={group.id}>
+            <button type="button" className={styles.sheetRow} onClick={() => onPick(group.id)}>
+              <span aria-hidden="true">👥</span>
+              {group.name}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
 
 export default function HomePage() {
-  return <KavAppBar title="Kavlin Driver" />;
+  const registry = useRegistry();
+  const navigation = useNavigation();
+  const snack = useSnackBar();
+  const overlays = useOverlays();
+  const groups = useAsync(groupsControllerProvider);
+  const [fabPosition, setFabPosition] = useStateEntry(postTripButtonPositionProvider);
+
+  // The indicator stops once the feed, own trips and groups have loaded again, whatever the outcome.
+  const refresh = () => Promise.allSettled([refreshHomeTrips(registry), registry.invalidate(groupsControllerProvider)]);
+
+  const postTrip = async () => {
+    const list = groups.data ?? [];
+    if (list.length === 0) {
+      snack.show('Bạn chưa vào nhóm nào để đăng cuốc', { durationMs: 4000 });
+      return;
+    }
+    if (list.length === 1) {
+      navigation.push(`/post-trip/${list[0]!.id}`);
+      return;
+    }
+    const id = await overlays.sheet<number>((close) => <GroupPickerSheet groups={list} onPick={close} />);
+    if (id !== undefined) navigation.push(`/post-trip/${id}`);
+  };
+
+  return (
+    <div className={styles.page}>
+      <KavAppBar title="Kavlin Driver" />
+      <div className={styles.body}>
+        <PullToRefresh onRefresh={refresh}>
+          <div className={styles.list}>
+            <OncallBanner />
+            <JobsBanner />
+            <HeaderRow title="Cuốc mới" link="🔍 Tìm cuốc" onLink={() => navigation.push('/find-trips')} />
+            <FeedSection />
+            <SuggestionsSection />
+            <UpdatesSection />
+            <SectionHeader title="Chuyến của tôi" className={styles.header} />
+            <MyTripsSection />
+            <HeaderRow title="Nhóm tài xế" link="＋ Tạo nhóm" onLink={() => navigation.push('/create-group')} />
+            <GroupsSection />
+          </div>
+        </PullToRefresh>
+        <DraggableSnapButton
+          position={fabPosition}
+          onPositionChange={setFabPosition}
+          width={160}
+          height={48}
+          bottomOffset={16}
+          onTap={() => void postTrip()}
+          label="Đăng cuốc"
+        >
+          <span className={styles.fab} data-testid="postTripFab">
+            <span aria-hidden="true" className={styles.fabPlus}>
+              +
+            </span>
+            Đăng cuốc
+          </span>
+        </DraggableSnapButton>
+      </div>
+    </div>
+  );
 }

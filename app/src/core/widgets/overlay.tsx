@@ -1,0 +1,82 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import styles from './overlay.module.css';
+
+type Render<T> = (close: (result?: T) => void) => ReactNode;
+
+export interface Overlays {
+  /** A modal bottom sheet; resolves with what it closed with, or undefined when dismissed. */
+  sheet<T>(render: Render<T>): Promise<T | undefined>;
+  /** A centred modal dialog; same contract. */
+  dialog<T>(render: Render<T>): Promise<T | undefined>;
+}
+
+interface Open {
+  id: number;
+  kind: 'sheet' | 'dialog';
+  render: Render<unknown>;
+  close: (result?: unknown) => void;
+}
+
+const OverlayContext = createContext<Overlays | null>(null);
+
+function Modal({ open }: { open: Open }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (dialog && !dialog.open) dialog.showModal();
+  }, []);
+  return (
+    <dialog
+      ref={ref}
+      className={open.kind === 'sheet' ? styles.sheet : styles.dialog}
+      // Escape and the system back gesture close it without a result.
+      onCancel={(event) => {
+        event.preventDefault();
+        open.close();
+      }}
+      // A tap on the backdrop lands on the dialog element itself.
+      onClick={(event) => {
+        if (event.target === event.currentTarget) open.close();
+      }}
+    >
+      <div className={styles.body}>{open.render(open.close)}</div>
+    </dialog>
+  );
+}
+
+/** Rendered once near the root; screens open sheets and dialogs through `useOverlays()`. */
+export function OverlayProvider({ children }: { children: ReactNode }) {
+  const [stack, setStack] = useState<Open[]>([]);
+  const nextId = useRef(1);
+
+  const openOverlay = useCallback(<T,>(kind: Open['kind'], render: Render<T>) => {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId.current++;
+      const close = (result?: unknown) => {
+        setStack((current) => current.filter((o) => o.id !== id));
+        resolve(result as T | undefined);
+      };
+      setStack((current) => [...current, { id, kind, render: render as Render<unknown>, close }]);
+    });
+  }, []);
+
+  const overlays = useMemo<Overlays>(
+    () => ({ sheet: (render) => openOverlay('sheet', render), dialog: (render) => openOverlay('dialog', render) }),
+    [openOverlay],
+  );
+
+  return (
+    <OverlayContext.Provider value={overlays}>
+      {children}
+      {stack.map((open) => (
+        <Modal key={open.id} open={open} />
+      ))}
+    </OverlayContext.Provider>
+  );
+}
+
+export function useOverlays(): Overlays {
+  const overlays = useContext(OverlayContext);
+  if (!overlays) throw new Error('useOverlays outside OverlayProvider');
+  return overlays;
+}

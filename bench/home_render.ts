@@ -1,0 +1,80 @@
+/**
+ * Home screen render time with a 200-trip feed, in the system's Chromium against the reference
+ * backend: from the moment the feed's response has arrived to the moment its 200 cards are on
+ * screen. Prints the median of several cold loads and fails over budget.
+ */
+import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium, runningAsRoot } from '../e2e/support/browser';
+import { devOtp, startBackend } from '../e2e/support/backend';
+
+const runs = 7;
+const budgetMs = 400;
+const tripCount = 200;
+
+const places = ['Quận 1', 'Quận 7', 'Tân Sơn Nhất', 'Bình Dương', 'Biên Hòa', 'Vũng Tàu', 'Đà Lạt', 'Phan Thiết'];
+const feed = Array.from({ length: tripCount }, (_, i) => ({
+  id: 10_000 + i,
+  group_id: 1,
+  poster_id: 1,
+  type: i % 3 === 0 ? 'empty_leg' : 'handoff',
+  from_loc: places[i % places.length],
+  to_loc: places[(i + 3) % places.length],
+  trip_date: '2026-12-20',
+  price: 200_000 + (i % 20) * 50_000,
+  status: 'open',
+  time_window: '06:00-09:00',
+}));
+
+const backend = await startBackend();
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, chromiumSandbox: !runningAsRoot });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'vi-VN' });
+  const page = await context.newPage();
+  await page.route('**/api/me/trips/feed*', (route) => {
+    const url = new URL(route.request().url());
+    // Only the plain feed is the big list; the suggestion search answers empty.
+    return route.fulfill({ json: url.searchParams.has('from') || url.searchParams.has('to') ? [] : feed });
+  });
+  await page.addInitScript((count) => {
+    const marks = { feedAt: 0, cardsAt: 0 };
+    (window as unknown as { __marks: typeof marks }).__marks = marks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name.includes('/api/me/trips/feed?page=0') && !entry.name.includes('from=')) {
+          marks.feedAt = (entry as PerformanceResourceTiming).responseEnd;
+        }
+      }
+    }).observe({ type: 'resource', buffered: true });
+    const watch = () => {
+      if (marks.cardsAt) return;
+      // Feed cards come before the own-trips section; all of them present means the list is drawn.
+      if (document.querySelectorAll('.kav-card').length >= count) {
+        requestAnimationFrame(() => (marks.cardsAt = performance.now()));
+      } else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }, tripCount);
+
+  await page.goto(backend.url);
+  await page.getByLabel('Số điện thoại').fill('0901000001');
+  await page.getByRole('button', { name: 'Gửi mã OTP' }).click();
+  await page.getByLabel('Số thứ 1').fill(devOtp);
+  await page.getByRole('button', { name: 'Xác thực & vào app' }).click();
+  await page.getByRole('navigation', { name: 'Thanh điều hướng' }).waitFor();
+
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __marks: { cardsAt: number } }).__marks.cardsAt > 0, null, { timeout: 20_000 });
+    const { feedAt, cardsAt } = await page.evaluate(() => (window as unknown as { __marks: { feedAt: number; cardsAt: number } }).__marks);
+    samples.push(cardsAt - feedAt);
+  }
+  samples.sort((a, b) => a - b);
+  const median = samples[Math.floor(samples.length / 2)]!;
+  const ok = median <= budgetMs;
+  console.log(`${ok ? 'ok  ' : 'OVER'} home render, ${tripCount} trips: median ${median.toFixed(0)} ms over ${runs} runs (budget ${budgetMs} ms; runs ${samples.map((s) => s.toFixed(0)).join(', ')})`);
+  if (!ok) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await backend.stop();
+}
