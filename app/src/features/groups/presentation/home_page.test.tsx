@@ -1,0 +1,137 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { testRegistry } from '../../../../test/registry';
+import { RegistryProvider } from '../../../core/di/registry_react';
+import { OverlayProvider } from '../../../core/widgets/overlay';
+import { SnackBarProvider } from '../../../core/widgets/snack_bar';
+import HomePage from './home_page';
+
+const push = vi.fn();
+vi.mock('../../../core/router/navigation', () => ({
+  useNavigation: () => ({ push, pop: vi.fn(), replaceAll: vi.fn() }),
+}));
+
+const server = mockBackend();
+
+const trip = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  poster_id: 1,
+  group_id: 1,
+  type: 'handoff',
+  from_loc: `Điểm ${id}`,
+  to_loc: 'Vũng Tàu',
+  trip_date: '2026-12-20',
+  price: 300000,
+  status: 'open',
+  ...extra,
+});
+
+function backend(lists: Partial<Record<'feed' | 'suggested' | 'mine' | 'updates' | 'groups', unknown>>) {
+  const answer = (value: unknown) => (value instanceof Response ? value : HttpResponse.json(value as object));
+  server.use(
+    http.get(`${testBaseUrl}/me/trips/feed`, ({ request }) =>
+      answer(new URL(request.url).searchParams.has('from') ? (lists.suggested ?? []) : (lists.feed ?? [])),
+    ),
+    http.get(`${testBaseUrl}/me/trips`, () => answer(lists.mine ?? [])),
+    http.get(`${testBaseUrl}/me/trips/updates`, () => answer(lists.updates ?? [])),
+    http.get(`${testBaseUrl}/groups`, () => answer(lists.groups ?? [])),
+  );
+}
+
+function show() {
+  const { registry } = testRegistry({ token: 'jwt' });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <RegistryProvider registry={registry}>
+      <SnackBarProvider>
+        <OverlayProvider>{children}</OverlayProvider>
+      </SnackBarProvider>
+    </RegistryProvider>
+  );
+  render(<HomePage />, { wrapper });
+  return registry;
+}
+
+const cards = () => screen.queryAllByRole('button').filter((b) => b.textContent?.includes('Vũng Tàu'));
+
+describe('HomePage sections', () => {
+  it('shows every feed trip, at most three suggestions, and the own trips with their request status', async () => {
+    backend({
+      feed: Array.from({ length: 25 }, (_, i) => trip(i + 1)),
+      mine: [trip(100, { my_request_status: 'confirmed' })],
+      suggested: Array.from({ length: 5 }, (_, i) => trip(200 + i)),
+    });
+    show();
+    await screen.findByText('CUỐC GỢI Ý THEO TUYẾN', {}, { timeout: 3000 });
+    await waitFor(() => expect(cards()).toHaveLength(25 + 3 + 1));
+    expect(screen.getByText('Đã xác nhận')).toBeTruthy();
+  });
+
+  it('a failing feed shows the retry panel while failing suggestions and updates leave no trace', async () => {
+    const broken = new HttpResponse(null, { status: 500 });
+    backend({ feed: broken.clone(), updates: broken.clone(), mine: [trip(5)], suggested: broken.clone() });
+    show();
+    expect(await screen.findByText('Có lỗi xảy ra. Vui lòng thử lại.')).toBeTruthy();
+    await screen.findByText('Điểm 5');
+    expect(screen.queryByText('CUỐC CÓ CẬP NHẬT')).toBeNull();
+    expect(screen.queryByText('CUỐC GỢI Ý THEO TUYẾN')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Thử lại' })).toHaveLength(1);
+  });
+
+  it('an update card shows its pending answers in the time line and opens the trip', async () => {
+    backend({ updates: [{ ...trip(7, { time_window: '06:00-09:00' }), pending_interests: 2, pending_requests: 0 }] });
+    show();
+    const card = (await screen.findByText('🕖 2 khách đặt chờ nhận')).closest('button')!;
+    expect(within(card).queryByText(/06:00-09:00/)).toBeNull();
+    await userEvent.click(card);
+    expect(push).toHaveBeenCalledWith('/trip-detail', expect.objectContaining({ id: 7 }));
+  });
+
+  it('empty lists show their empty cards and the join panel', async () => {
+    backend({});
+    show();
+    expect(await screen.findByText('Chưa có cuốc mới')).toBeTruthy();
+    expect(await screen.findByText('Bạn chưa xin cuốc nào')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Tham gia nhóm' })).toBeTruthy();
+  });
+});
+
+describe('posting from the home screen', () => {
+  it('with no groups (or groups still loading) says so', async () => {
+    backend({ groups: [] });
+    show();
+    await screen.findByRole('button', { name: 'Tham gia nhóm' });
+    await userEvent.click(screen.getByRole('button', { name: 'Đăng cuốc' }));
+    expect((await screen.findByRole('status')).textContent).toContain('Bạn chưa vào nhóm nào để đăng cuốc');
+  });
+
+  it('with one group opens the post screen at once', async () => {
+    backend({ groups: [{ id: 4, name: 'Tài xế Vũng Tàu' }] });
+    show();
+    await screen.findByText('Tài xế Vũng Tàu');
+    push.mockClear();
+    await userEvent.click(screen.getByRole('button', { name: 'Đăng cuốc' }));
+    expect(push).toHaveBeenCalledWith('/post-trip/4');
+  });
+
+  it('with several groups a sheet asks which one; a group without a name shows "N"', async () => {
+    backend({
+      groups: [
+        { id: 4, name: 'Tài xế Vũng Tàu' },
+        { id: 9, name: '' },
+      ],
+    });
+    show();
+    await screen.findByText('Tài xế Vũng Tàu');
+    expect(screen.getByText('N')).toBeTruthy();
+    push.mockClear();
+    await userEvent.click(screen.getByRole('button', { name: 'Đăng cuốc' }));
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByText('Chọn nhóm để đăng cuốc')).toBeTruthy();
+    await userEvent.click(within(sheet).getByRole('button', { name: /Tài xế Vũng Tàu/ }));
+    await waitFor(() => expect(push).toHaveBeenCalledWith('/post-trip/4'));
+  });
+});
