@@ -5,9 +5,11 @@ import type { AppContext } from './context.ts';
 import type { Db } from './db.ts';
 import { authRoutes } from './modules/auth/routes.ts';
 import { errorReportRoutes } from './modules/error_reports/routes.ts';
+import { groupRoutes } from './modules/groups/routes.ts';
 import { imageRoutes } from './modules/images/routes.ts';
 import { MAX_IMAGE_BYTES } from './modules/images/receive.ts';
 import { meRoutes } from './modules/me/routes.ts';
+import { tripRoutes } from './modules/trips/routes.ts';
 import { decorateUserId, installAuthentication } from './plugins/authentication.ts';
 import { installClient } from './plugins/client.ts';
 import { errorMessageKeyword, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
@@ -17,7 +19,7 @@ import type { Settings } from './settings.ts';
 import { loadServerSecret, sessionTokens } from './tokens.ts';
 
 /** Every feature's routes, mounted under /api. A new feature adds its module here. */
-const MODULES: readonly FastifyPluginAsync<AppContext>[] = [authRoutes, meRoutes, imageRoutes, errorReportRoutes];
+const MODULES: readonly FastifyPluginAsync<AppContext>[] = [authRoutes, meRoutes, imageRoutes, errorReportRoutes, groupRoutes, tripRoutes];
 
 export interface BuildAppOptions {
   settings: Settings;

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -17,6 +17,8 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+const shipped = readdirSync(MIGRATIONS_DIR).filter((name) => name.endsWith('.sql')).sort();
+
 const count = (server: { db: { prepare(sql: string): { get(): unknown } } }, table: string) =>
   (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
@@ -31,7 +33,7 @@ describe('start-up on a data dir', () => {
 
     const second = await startTestServer({ dataDir });
     expect(count(second, 'users')).toBe(DEMO_DRIVERS.length);
-    expect(count(second, 'schema_migrations')).toBe(4);
+    expect(count(second, 'schema_migrations')).toBe(shipped.length);
     // Same secret file, so sessions survive a restart.
     const me = await second.app.inject({ method: 'GET', url: '/api/me', headers: { authorization: `Bearer ${token}` } });
     expect(me.statusCode).toBe(200);
@@ -54,9 +56,9 @@ describe('start-up on a data dir', () => {
     await server.close();
   });
 
-  it('loads no demo drivers in production', async () => {
+  it('loads no demo data in production', async () => {
     const server = await startTestServer({ dataDir: tempDir(), env: { KAVLIN_ENV: 'production' } });
-    expect(count(server, 'users')).toBe(0);
+    for (const table of ['users', 'driver_groups', 'trips']) expect(count(server, table)).toBe(0);
     await server.close();
   });
 });
@@ -64,7 +66,7 @@ describe('start-up on a data dir', () => {
 describe('migrate', () => {
   it('applies each pending file once, in order', () => {
     const db = openDatabase(join(tempDir(), 'a.sqlite'));
-    expect(migrate(db)).toEqual(['001_users.sql', '002_devices.sql', '003_images.sql', '004_error_reports.sql']);
+    expect(migrate(db)).toEqual(shipped);
     expect(migrate(db)).toEqual([]);
     db.close();
   });

@@ -14,6 +14,7 @@ describe('readSettings', () => {
       otpLimitPhone: 5,
       otpLimitIp: 30,
       trustProxy: false,
+      autoApproveGroups: false,
     });
   });
 
@@ -29,6 +30,7 @@ describe('readSettings', () => {
         KAVLIN_OTP_LIMIT_PHONE: '50',
         KAVLIN_OTP_LIMIT_IP: '500',
         KAVLIN_TRUST_PROXY: '10.0.0.1, 10.0.0.0/8',
+        KAVLIN_AUTO_APPROVE_GROUPS: '1',
       },
       '/srv',
     );
@@ -41,6 +43,7 @@ describe('readSettings', () => {
       otpLimitPhone: 50,
       otpLimitIp: 500,
       trustProxy: ['10.0.0.1', '10.0.0.0/8'],
+      autoApproveGroups: true,
     });
     expect(readSettings({ KAVLIN_TRUST_PROXY: 'true' }).trustProxy).toBe(true);
   });
@@ -57,6 +60,7 @@ describe('readSettings', () => {
     ['KAVLIN_JWT_SECRET', 'short'],
     ['KAVLIN_OTP_LIMIT_PHONE', '0'],
     ['KAVLIN_OTP_LIMIT_IP', '-3'],
+    ['KAVLIN_AUTO_APPROVE_GROUPS', 'yes'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => readSettings({ [key]: value })).toThrow(key);
   });

@@ -20,6 +20,8 @@ export interface Settings {
   otpLimitIp: number;
   /** Passed to Fastify's trustProxy: off, every proxy, or only these addresses/CIDR ranges. */
   trustProxy: boolean | string[];
+  /** New driver groups are active at once instead of waiting for review. */
+  autoApproveGroups: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -48,6 +50,13 @@ function environment(env: Env): Environment {
     throw new SettingsError(`KAVLIN_ENV must be "development" or "production", got "${raw}"`);
   }
   return raw;
+}
+
+function flag(env: Env, key: string): boolean {
+  const raw = text(env, key);
+  if (raw === undefined || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new SettingsError(`${key} must be 1 or 0, got "${raw}"`);
 }
 
 function trustProxy(env: Env): Settings['trustProxy'] {
@@ -82,6 +91,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     otpLimitPhone: integer(env, 'KAVLIN_OTP_LIMIT_PHONE', 5, 1, 1_000_000),
     otpLimitIp: integer(env, 'KAVLIN_OTP_LIMIT_IP', 30, 1, 1_000_000),
     trustProxy: trustProxy(env),
+    autoApproveGroups: flag(env, 'KAVLIN_AUTO_APPROVE_GROUPS'),
   };
 }
 

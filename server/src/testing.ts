@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -126,4 +126,16 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
   const server = await startTestServer(options);
   onTestFinished(() => server.close());
   return server;
+}
+
+/** Calls under /api as `who` (or without a session): `api(server, an).post('/trips/1/requests')`. */
+export function api(server: TestServer, who?: SignedIn) {
+  const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: InjectOptions['payload']) =>
+    server.app.inject({ method, url: `/api${url}`, headers: who?.headers ?? {}, ...(payload === undefined ? {} : { payload }) });
+  return {
+    get: (url: string) => call('GET', url),
+    post: (url: string, payload?: InjectOptions['payload']) => call('POST', url, payload),
+    put: (url: string, payload?: InjectOptions['payload']) => call('PUT', url, payload),
+    delete: (url: string) => call('DELETE', url),
+  };
 }

@@ -1,15 +1,9 @@
-import { randomInt } from 'node:crypto';
+import { readableCode } from './codes.ts';
 import type { Db } from './db.ts';
 
-// No 0/O or 1/I, so a code read aloud or copied by hand survives.
-const REFERRAL_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const REFERRAL_LENGTH = 6;
 
-export function newReferralCode(): string {
-  let code = '';
-  for (let i = 0; i < REFERRAL_LENGTH; i++) code += REFERRAL_ALPHABET[randomInt(REFERRAL_ALPHABET.length)];
-  return code;
-}
+export const newReferralCode = (): string => readableCode(REFERRAL_LENGTH);
 
 export function userExists(db: Db, id: number): boolean {
   return db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
