@@ -45,14 +45,13 @@ try {
         }
       }
     }).observe({ type: 'resource', buffered: true });
-    const watch = () => {
-      if (marks.cardsAt) return;
-      // Feed cards come before the own-trips section; all of them present means the list is drawn.
-      if (document.querySelectorAll('.kav-card').length >= count) {
-        requestAnimationFrame(() => (marks.cardsAt = performance.now()));
-      } else requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
+    // Feed cards come before every other list; all of them in the document means the list is drawn.
+    const observer = new MutationObserver(() => {
+      if (marks.cardsAt || document.querySelectorAll('.kav-card').length < count) return;
+      marks.cardsAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
   }, tripCount);
 
   await page.goto(backend.url);
@@ -65,7 +64,12 @@ try {
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as { __marks: { cardsAt: number } }).__marks.cardsAt > 0, null, { timeout: 20_000 });
+    await page
+      .waitForFunction(() => (window as unknown as { __marks: { cardsAt: number } }).__marks.cardsAt > 0, null, { timeout: 20_000 })
+      .catch(async (error: unknown) => {
+        console.error(`cards on screen: ${await page.locator(".kav-card").count()}`);
+        throw error;
+      });
     const { feedAt, cardsAt } = await page.evaluate(() => (window as unknown as { __marks: { feedAt: number; cardsAt: number } }).__marks);
     samples.push(cardsAt - feedAt);
   }

@@ -50,7 +50,7 @@ test('a fresh phone goes from the splash to the login screen, signs in with a co
   await verify.click();
 
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole('button', { name: 'Cuốc' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: 'Cuốc', exact: true })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('heading', { name: 'Kavlin Driver' })).toBeVisible();
   await page.screenshot({ path: `${artifacts}/shell.png` });
 
