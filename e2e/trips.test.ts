@@ -163,3 +163,18 @@ test('an action with the backend stopped says "Mất kết nối" and the screen
     await own.stop();
   }
 });
+
+test('a trip with both points shows them on a map without tiles, and the map costs nothing before', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.js')) scripts.push(response.url());
+  });
+  await signIn(page, '0901000002');
+  expect(scripts.some((url) => /leaflet/i.test(url))).toBe(false);
+  await card(page, 'Quận 1', 'Vũng Tàu').first().click();
+  const screen = page.getByRole('main');
+  await expect(screen.getByTitle('Đón')).toBeVisible();
+  await expect(screen.getByTitle('Đến')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Chỉ đường: đón → đến' })).toBeVisible();
+  await page.screenshot({ path: `${artifacts}/trip-map.png` });
+});
