@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { appConfigProvider, tokenStoreProvider } from '../src/core/di/providers';
 import { override, Registry, type Override } from '../src/core/di/registry';
 import { RegistryProvider } from '../src/core/di/registry_react';
+import { OverlayProvider } from '../src/core/widgets/overlay';
+import { SnackBarProvider } from '../src/core/widgets/snack_bar';
 import { MemoryTokenStore } from '../src/core/storage/token_store';
 import { testBaseUrl } from './msw';
 
@@ -21,5 +23,18 @@ export function testRegistry(options: { token?: string | null; overrides?: reado
 export function withRegistry(registry: Registry) {
   return function Wrapper({ children }: { children: ReactNode }) {
     return <RegistryProvider registry={registry}>{children}</RegistryProvider>;
+  };
+}
+
+/** What a screen has around it in the app: the registry, snack bars, sheets and dialogs. */
+export function withScreen(registry: Registry) {
+  return function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <RegistryProvider registry={registry}>
+        <SnackBarProvider>
+          <OverlayProvider>{children}</OverlayProvider>
+        </SnackBarProvider>
+      </RegistryProvider>
+    );
   };
 }

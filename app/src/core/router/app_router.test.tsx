@@ -4,12 +4,9 @@ import { createMemoryHistory, RouterProvider } from '@tanstack/react-router';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testBaseUrl, mockBackend } from '../../../test/msw';
-import { testRegistry } from '../../../test/registry';
+import { testRegistry, withScreen } from '../../../test/registry';
 import { authControllerProvider } from '../../features/auth/presentation/auth_providers';
 import { apiClientProvider } from '../di/providers';
-import { RegistryProvider } from '../di/registry_react';
-import { OverlayProvider } from '../widgets/overlay';
-import { SnackBarProvider } from '../widgets/snack_bar';
 import { createAppRouter } from './app_router';
 
 const server = mockBackend();
@@ -28,15 +25,7 @@ async function start(path: string, token: string | null = 'jwt') {
   const { registry, tokenStore } = testRegistry({ token });
   const auth = registry.read(authControllerProvider);
   const router = createAppRouter(auth, history);
-  render(
-    <RegistryProvider registry={registry}>
-      <SnackBarProvider>
-        <OverlayProvider>
-          <RouterProvider router={router} />
-        </OverlayProvider>
-      </SnackBarProvider>
-    </RegistryProvider>,
-  );
+  render(<RouterProvider router={router} />, { wrapper: withScreen(registry) });
   await act(() => auth.ready);
   return { registry, tokenStore, auth, router, history };
 }

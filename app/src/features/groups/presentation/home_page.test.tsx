@@ -1,13 +1,9 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { mockBackend, testBaseUrl } from '../../../../test/msw';
-import { testRegistry } from '../../../../test/registry';
-import { RegistryProvider } from '../../../core/di/registry_react';
-import { OverlayProvider } from '../../../core/widgets/overlay';
-import { SnackBarProvider } from '../../../core/widgets/snack_bar';
+import { testRegistry, withScreen } from '../../../../test/registry';
 import HomePage from './home_page';
 
 const push = vi.fn();
@@ -44,14 +40,7 @@ function backend(lists: Partial<Record<'feed' | 'suggested' | 'mine' | 'updates'
 
 function show() {
   const { registry } = testRegistry({ token: 'jwt' });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <RegistryProvider registry={registry}>
-      <SnackBarProvider>
-        <OverlayProvider>{children}</OverlayProvider>
-      </SnackBarProvider>
-    </RegistryProvider>
-  );
-  render(<HomePage />, { wrapper });
+  render(<HomePage />, { wrapper: withScreen(registry) });
   return registry;
 }
 

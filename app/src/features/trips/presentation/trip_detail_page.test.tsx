@@ -1,13 +1,9 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
-import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeToken, mockBackend, testBaseUrl } from '../../../../test/msw';
-import { testRegistry } from '../../../../test/registry';
-import { RegistryProvider } from '../../../core/di/registry_react';
-import { OverlayProvider } from '../../../core/widgets/overlay';
-import { SnackBarProvider } from '../../../core/widgets/snack_bar';
+import { testRegistry, withScreen } from '../../../../test/registry';
 import type { Trip } from '../domain/trip';
 import { tripFromJson } from '../domain/trip';
 import TripDetailPage from './trip_detail_page';
@@ -25,14 +21,7 @@ const trip = (extra: Record<string, unknown> = {}): Trip =>
 function show(t: Trip) {
   server.use(http.get(`${testBaseUrl}/trips/7/requests`, () => HttpResponse.json({ requests: [], viewer: { can_choose: false } })));
   const { registry } = testRegistry({ token: fakeToken(String(me)) });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <RegistryProvider registry={registry}>
-      <SnackBarProvider>
-        <OverlayProvider>{children}</OverlayProvider>
-      </SnackBarProvider>
-    </RegistryProvider>
-  );
-  render(<TripDetailPage params={{}} extra={t} />, { wrapper });
+  render(<TripDetailPage params={{}} extra={t} />, { wrapper: withScreen(registry) });
   return registry;
 }
 
