@@ -100,24 +100,26 @@ test('two drivers hand a trip over: ask, choose, pick up, drive, complete and ra
 
 test('the home screen loads each of its lists once at a cold start', async ({ page }) => {
   await signIn(page, '0901000002');
-  // The sign-in's own first load finishes before the cold start is counted.
-  await page.waitForLoadState('networkidle');
+  // A new tab of the same phone is a cold start with the stored session; counting only its
+  // requests keeps the sign-in tab's own first load (which may still be running) out of the figures.
+  const cold = await page.context().newPage();
   const seen = new Map<string, number>();
-  page.on('request', (request) => {
+  cold.on('request', (request) => {
     const url = new URL(request.url());
     if (!url.pathname.startsWith('/api/')) return;
     const key = `${request.method()} ${url.pathname}${url.search}`;
     seen.set(key, (seen.get(key) ?? 0) + 1);
   });
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'NHÓM TÀI XẾ' })).toBeVisible();
-  await expect(card(page, 'Thủ Dầu Một', 'Sân bay Tân Sơn Nhất').first()).toBeVisible();
-  await page.waitForTimeout(1500);
+  await cold.goto('/');
+  await expect(cold.getByRole('heading', { name: 'NHÓM TÀI XẾ' })).toBeVisible();
+  await expect(card(cold, 'Thủ Dầu Một', 'Sân bay Tân Sơn Nhất').first()).toBeVisible();
+  await cold.waitForTimeout(1500);
   console.log(`home cold start requests: ${JSON.stringify(Object.fromEntries(seen))}`);
   expect([...seen.values()].every((count) => count === 1)).toBe(true);
   for (const path of ['GET /api/me/trips/feed?page=0', 'GET /api/me/trips?page=0', 'GET /api/me/trips/updates', 'GET /api/groups']) {
     expect(seen.get(path)).toBe(1);
   }
+  await cold.close();
 });
 
 test('a token the backend no longer accepts brings the login screen back at the first load', async ({ page }) => {
