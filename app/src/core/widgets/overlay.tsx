@@ -8,11 +8,16 @@ export interface Overlays {
   sheet<T>(render: Render<T>): Promise<T | undefined>;
   /** A centred modal dialog; same contract. */
   dialog<T>(render: Render<T>): Promise<T | undefined>;
+  /**
+   * A full-screen page over everything (pickers that answer their caller); same contract.
+   * The system back gesture closes it without a result, like a dialog.
+   */
+  page<T>(render: Render<T>): Promise<T | undefined>;
 }
 
 interface Open {
   id: number;
-  kind: 'sheet' | 'dialog';
+  kind: 'sheet' | 'dialog' | 'page';
   render: Render<unknown>;
   close: (result?: unknown) => void;
 }
@@ -28,7 +33,7 @@ function Modal({ open }: { open: Open }) {
   return (
     <dialog
       ref={ref}
-      className={open.kind === 'sheet' ? styles.sheet : styles.dialog}
+      className={styles[open.kind]}
       // Escape and the system back gesture close it without a result.
       onCancel={(event) => {
         event.preventDefault();
@@ -36,10 +41,10 @@ function Modal({ open }: { open: Open }) {
       }}
       // A tap on the backdrop lands on the dialog element itself.
       onClick={(event) => {
-        if (event.target === event.currentTarget) open.close();
+        if (open.kind !== 'page' && event.target === event.currentTarget) open.close();
       }}
     >
-      <div className={styles.body}>{open.render(open.close)}</div>
+      {open.kind === 'page' ? open.render(open.close) : <div className={styles.body}>{open.render(open.close)}</div>}
     </dialog>
   );
 }
@@ -61,7 +66,11 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const overlays = useMemo<Overlays>(
-    () => ({ sheet: (render) => openOverlay('sheet', render), dialog: (render) => openOverlay('dialog', render) }),
+    () => ({
+      sheet: (render) => openOverlay('sheet', render),
+      dialog: (render) => openOverlay('dialog', render),
+      page: (render) => openOverlay('page', render),
+    }),
     [openOverlay],
   );
 
