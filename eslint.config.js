@@ -24,6 +24,16 @@ export default tseslint.config(
     },
   },
   {
+    // The shared voice button makes the parse call itself, so it alone may reach the voice feature.
+    files: ['app/src/core/voice/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)features/(?!voice/)', message: 'core must not depend on a feature.' }] },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{js,mjs,ts}', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },

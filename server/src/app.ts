@@ -8,8 +8,12 @@ import { errorReportRoutes } from './modules/error_reports/routes.ts';
 import { groupRoutes } from './modules/groups/routes.ts';
 import { imageRoutes } from './modules/images/routes.ts';
 import { MAX_IMAGE_BYTES } from './modules/images/receive.ts';
+import { locationRoutes } from './modules/locations/routes.ts';
 import { meRoutes } from './modules/me/routes.ts';
+import { placeRoutes } from './modules/places/routes.ts';
+import { scanRoutes } from './modules/scans/routes.ts';
 import { tripRoutes } from './modules/trips/routes.ts';
+import { vehicleRoutes } from './modules/vehicles/routes.ts';
 import { decorateUserId, installAuthentication } from './plugins/authentication.ts';
 import { installClient } from './plugins/client.ts';
 import { errorMessageKeyword, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
@@ -19,7 +23,18 @@ import type { Settings } from './settings.ts';
 import { loadServerSecret, sessionTokens } from './tokens.ts';
 
 /** Every feature's routes, mounted under /api. A new feature adds its module here. */
-const MODULES: readonly FastifyPluginAsync<AppContext>[] = [authRoutes, meRoutes, imageRoutes, errorReportRoutes, groupRoutes, tripRoutes];
+const MODULES: readonly FastifyPluginAsync<AppContext>[] = [
+  authRoutes,
+  meRoutes,
+  imageRoutes,
+  errorReportRoutes,
+  groupRoutes,
+  tripRoutes,
+  locationRoutes,
+  vehicleRoutes,
+  placeRoutes,
+  scanRoutes,
+];
 
 export interface BuildAppOptions {
   settings: Settings;

@@ -74,7 +74,7 @@ export function initDatabase(settings: Settings, now: () => number = Date.now): 
   const db = openDatabase(dataPaths(settings).database);
   try {
     migrate(db, MIGRATIONS_DIR, now);
-    if (settings.env !== 'production') seedDemoData(db, now);
+    if (settings.env !== 'production') seedDemoData(db, now, dataPaths(settings).images);
   } catch (error) {
     db.close();
     throw error;

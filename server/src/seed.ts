@@ -1,4 +1,11 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Db } from './db.ts';
+import { POINTS, VERIFICATIONS_NEEDED, REPORTS_TO_REMOVE, type PlaceCategory } from './modules/places/place_rules.ts';
+import { demoCarPhoto, type Rgb } from './modules/vehicles/demo_photos.ts';
+import { normalizePlate, plateKey } from './modules/vehicles/plates.ts';
+import { foldForSearch } from './search_text.ts';
 
 export interface DemoDriver {
   phone: string;
@@ -21,8 +28,11 @@ export const DEMO_DRIVERS: readonly DemoDriver[] = [
 
 const SEEDED_KEY = 'demo_seeded_at';
 
-/** Loads the demo drivers into a fresh database; does nothing if that happened before. Returns whether it ran. */
-export function seedDemoData(db: Db, now: () => number = Date.now): boolean {
+/**
+ * Loads the demo drivers into a fresh database; does nothing if that happened before. Returns whether it ran.
+ * The demo vehicles' photos are written into `imagesDir` (the image store); without it they have none.
+ */
+export function seedDemoData(db: Db, now: () => number = Date.now, imagesDir?: string): boolean {
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY) !== undefined) return false;
     const at = new Date(now()).toISOString();
@@ -37,6 +47,9 @@ export function seedDemoData(db: Db, now: () => number = Date.now): boolean {
       userIds.push(Number(lastInsertRowid));
     }
     seedGroupsAndTrips(db, userIds, now());
+    seedLocations(db, at);
+    seedVehicles(db, userIds, at, imagesDir);
+    seedPlaces(db, userIds, now());
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, at);
     return true;
   })();
@@ -271,4 +284,191 @@ function seedGroupsAndTrips(db: Db, userIds: readonly number[], at: number) {
     }
     if (trip.rating && chosen) insertRating.run(trip.id, user(chosen[0]), poster, trip.rating[0], trip.rating[1], posted);
   }
+}
+
+type DemoLocation = readonly [name: string, address: string, lat: number, lng: number];
+
+/** The place picker's shared list: the places drivers name most, most common first. */
+export const DEMO_LOCATIONS: readonly DemoLocation[] = [
+  ['Quận 1', 'TP. Hồ Chí Minh', 10.7769, 106.7009],
+  ['Sân bay Tân Sơn Nhất', 'Trường Sơn, Tân Bình, TP. Hồ Chí Minh', 10.8185, 106.6588],
+  ['Vũng Tàu', 'Bà Rịa – Vũng Tàu', 10.346, 107.0843],
+  ['Thủ Đức', 'TP. Thủ Đức, TP. Hồ Chí Minh', 10.8494, 106.7537],
+  ['Bình Thạnh', 'TP. Hồ Chí Minh', 10.8106, 106.7091],
+  ['Quận 7', 'TP. Hồ Chí Minh', 10.734, 106.7216],
+  ['Thủ Dầu Một', 'Bình Dương', 10.9804, 106.6519],
+  ['Biên Hòa', 'Đồng Nai', 10.9574, 106.8427],
+  ['Long Thành', 'Đồng Nai', 10.78, 106.95],
+  ['Bến xe Miền Đông', 'Đinh Bộ Lĩnh, Bình Thạnh, TP. Hồ Chí Minh', 10.8155, 106.7106],
+  ['Bến xe Miền Đông mới', 'Xa lộ Hà Nội, TP. Thủ Đức, TP. Hồ Chí Minh', 10.8787, 106.815],
+  ['Bến xe Miền Tây', 'Kinh Dương Vương, Bình Tân, TP. Hồ Chí Minh', 10.7404, 106.6187],
+  ['Quận 2', 'TP. Thủ Đức, TP. Hồ Chí Minh', 10.787, 106.7498],
+  ['Quận 3', 'TP. Hồ Chí Minh', 10.7843, 106.6844],
+  ['Quận 4', 'TP. Hồ Chí Minh', 10.7579, 106.7013],
+  ['Quận 5', 'TP. Hồ Chí Minh', 10.754, 106.6634],
+  ['Quận 6', 'TP. Hồ Chí Minh', 10.748, 106.6352],
+  ['Quận 8', 'TP. Hồ Chí Minh', 10.724, 106.6286],
+  ['Quận 9', 'TP. Thủ Đức, TP. Hồ Chí Minh', 10.8428, 106.8287],
+  ['Quận 10', 'TP. Hồ Chí Minh', 10.7746, 106.667],
+  ['Quận 11', 'TP. Hồ Chí Minh', 10.7629, 106.6501],
+  ['Quận 12', 'TP. Hồ Chí Minh', 10.8672, 106.6413],
+  ['Phú Nhuận', 'TP. Hồ Chí Minh', 10.7991, 106.6802],
+  ['Gò Vấp', 'TP. Hồ Chí Minh', 10.8387, 106.6653],
+  ['Tân Bình', 'TP. Hồ Chí Minh', 10.8015, 106.6527],
+  ['Tân Phú', 'TP. Hồ Chí Minh', 10.79, 106.6282],
+  ['Bình Tân', 'TP. Hồ Chí Minh', 10.7652, 106.6039],
+  ['Chợ Bến Thành', 'Lê Lợi, Quận 1, TP. Hồ Chí Minh', 10.7725, 106.698],
+  ['Dĩ An', 'Bình Dương', 10.9068, 106.7694],
+  ['Thuận An', 'Bình Dương', 10.9228, 106.713],
+  ['Nhơn Trạch', 'Đồng Nai', 10.7, 106.89],
+  ['Sân bay Long Thành', 'Long Thành, Đồng Nai', 10.76, 107.06],
+  ['Bà Rịa', 'Bà Rịa – Vũng Tàu', 10.4963, 107.1684],
+  ['Long Hải', 'Long Điền, Bà Rịa – Vũng Tàu', 10.396, 107.233],
+  ['Phan Thiết', 'Bình Thuận', 10.9289, 108.1021],
+  ['Mũi Né', 'Phan Thiết, Bình Thuận', 10.9333, 108.287],
+  ['Đà Lạt', 'Lâm Đồng', 11.9404, 108.4583],
+  ['Bảo Lộc', 'Lâm Đồng', 11.548, 107.8076],
+  ['Nha Trang', 'Khánh Hòa', 12.2388, 109.1967],
+  ['Sân bay Cam Ranh', 'Cam Ranh, Khánh Hòa', 11.9981, 109.2194],
+  ['Tây Ninh', 'Tây Ninh', 11.31, 106.0983],
+  ['Cần Thơ', 'Cần Thơ', 10.0452, 105.7469],
+  ['Mỹ Tho', 'Tiền Giang', 10.36, 106.36],
+  ['Bến Tre', 'Bến Tre', 10.2434, 106.3756],
+  ['Châu Đốc', 'An Giang', 10.7009, 105.1167],
+  ['Buôn Ma Thuột', 'Đắk Lắk', 12.6675, 108.0378],
+  ['Quy Nhơn', 'Bình Định', 13.782, 109.2193],
+  ['Đà Nẵng', 'Đà Nẵng', 16.0544, 108.2022],
+  ['Hội An', 'Quảng Nam', 15.8801, 108.338],
+  ['Huế', 'Thừa Thiên Huế', 16.4637, 107.5909],
+  ['Hà Nội', 'Hà Nội', 21.0285, 105.8542],
+  ['Sân bay Nội Bài', 'Sóc Sơn, Hà Nội', 21.2187, 105.8042],
+  ['Hải Phòng', 'Hải Phòng', 20.8449, 106.6881],
+  ['Phú Quốc', 'Kiên Giang', 10.2899, 103.984],
+];
+
+function seedLocations(db: Db, at: string) {
+  const insert = db.prepare(
+    `INSERT INTO locations (name, name_folded, address, address_folded, lat, lng, created_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
+  );
+  for (const [name, address, lat, lng] of DEMO_LOCATIONS) {
+    insert.run(name, foldForSearch(name), address, foldForSearch(address), lat, lng, at);
+  }
+}
+
+interface DemoVehicle {
+  owner: Driver;
+  brand: string;
+  type: string;
+  seats: number;
+  plate: string;
+  /** Body colour and sky of each demo photo; the first is the main photo. */
+  photos?: readonly (readonly [body: Rgb, sky: readonly [Rgb, Rgb]])[];
+}
+
+// Plates match the vehicles named on the demo trips.
+export const DEMO_VEHICLES: readonly DemoVehicle[] = [
+  { owner: 1, brand: 'Toyota', type: 'Innova', seats: 7, plate: '51G-123.45', photos: [
+    [[236, 238, 240], [[120, 180, 235], [210, 232, 248]]],
+    [[236, 238, 240], [[250, 170, 90], [255, 225, 170]]],
+  ] },
+  { owner: 1, brand: 'Mitsubishi', type: 'Xpander', seats: 7, plate: '51H-246.80' },
+  { owner: 2, brand: 'Toyota', type: 'Vios', seats: 5, plate: '61A-456.78' },
+  { owner: 2, brand: 'Ford', type: 'Transit', seats: 16, plate: '61B-024.68' },
+];
+
+function seedVehicles(db: Db, userIds: readonly number[], at: string, imagesDir: string | undefined) {
+  const insertVehicle = db.prepare(
+    `INSERT INTO vehicles (owner_id, brand, vehicle_type, seats, plate, plate_key, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  // Stored the way POST /me/images stores an upload, so the same route serves them.
+  const insertImage = db.prepare('INSERT INTO images (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insertPhoto = db.prepare('INSERT INTO vehicle_photos (vehicle_id, position, image_name) VALUES (?, ?, ?)');
+  if (imagesDir !== undefined) mkdirSync(imagesDir, { recursive: true });
+
+  for (const vehicle of DEMO_VEHICLES) {
+    const owner = userIds[vehicle.owner - 1]!;
+    const plate = normalizePlate(vehicle.plate);
+    const { lastInsertRowid } = insertVehicle.run(owner, vehicle.brand, vehicle.type, vehicle.seats, plate, plateKey(plate), at, at);
+    if (imagesDir === undefined) continue;
+    (vehicle.photos ?? []).forEach(([body, sky], position) => {
+      const bytes = demoCarPhoto(body, sky);
+      const name = `${randomBytes(16).toString('hex')}.png`;
+      writeFileSync(join(imagesDir, name), bytes, { flag: 'wx' });
+      insertImage.run(name, owner, 'image/png', bytes.length, at);
+      insertPhoto.run(lastInsertRowid, position, name);
+    });
+  }
+}
+
+interface DemoPlace {
+  author: Driver;
+  category: PlaceCategory;
+  name: string;
+  address: string;
+  phone: string;
+  lat: number;
+  lng: number;
+  verifiers?: Driver[];
+  reports?: [Driver, reason: string][];
+}
+
+// Oldest first, so "newest first" lists show them from the bottom of this table up.
+export const DEMO_PLACES: readonly DemoPlace[] = [
+  { author: 2, category: 'fuel', name: 'Cây xăng Điện Biên Phủ', address: 'Điện Biên Phủ, Bình Thạnh', phone: '028 3899 1234',
+    lat: 10.8013, lng: 106.711, verifiers: [1, 3, 4] },
+  { author: 3, category: 'fuel', name: 'Cây xăng Xa lộ Hà Nội', address: 'Xa lộ Hà Nội, Thủ Đức', phone: '',
+    lat: 10.8487, lng: 106.7745, verifiers: [2] },
+  { author: 1, category: 'fuel', name: 'Cây xăng QL51 Long Thành', address: 'QL51, Long Thành, Đồng Nai', phone: '0251 3844 567',
+    lat: 10.7806, lng: 106.9508, verifiers: [2, 4, 5] },
+  { author: 5, category: 'fuel', name: 'Trạm xăng đèo Bảo Lộc', address: 'QL20, Bảo Lộc, Lâm Đồng', phone: '',
+    lat: 11.548, lng: 107.8076, reports: [[3, 'Trạm đã đóng cửa, chỉ còn bãi đất trống']] },
+  { author: 4, category: 'charging', name: 'Trạm sạc Thảo Điền', address: 'Xa lộ Hà Nội, Thảo Điền, Thủ Đức', phone: '1900 2323 89',
+    lat: 10.8021, lng: 106.7396, verifiers: [1, 2, 6] },
+  { author: 1, category: 'charging', name: 'Trạm sạc trạm dừng chân Dầu Giây', address: 'QL1A, Dầu Giây, Đồng Nai', phone: '',
+    lat: 10.942, lng: 107.1405 },
+  { author: 6, category: 'charging', name: 'Trạm sạc Bà Rịa', address: 'QL51, Long Hương, Bà Rịa', phone: '',
+    lat: 10.503, lng: 107.16 },
+  { author: 2, category: 'restaurant', name: 'Cơm tấm Phan Xích Long', address: 'Phan Xích Long, Phú Nhuận', phone: '0908 123 456',
+    lat: 10.799, lng: 106.687, verifiers: [1, 3, 5] },
+  { author: 1, category: 'restaurant', name: 'Bánh khọt Hoàng Hoa Thám', address: 'Hoàng Hoa Thám, Vũng Tàu', phone: '0254 3512 345',
+    lat: 10.3468, lng: 107.0838, verifiers: [3] },
+  { author: 3, category: 'restaurant', name: 'Trạm dừng chân Madagui', address: 'QL20, Đạ Huoai, Lâm Đồng', phone: '',
+    lat: 11.3936, lng: 107.56 },
+  { author: 4, category: 'hotel', name: 'Nhà nghỉ tài xế Dầu Giây', address: 'QL1A, Dầu Giây, Đồng Nai', phone: '0913 456 789',
+    lat: 10.946, lng: 107.147, verifiers: [1, 2, 3] },
+  { author: 2, category: 'hotel', name: 'Khách sạn Thùy Vân', address: 'Thùy Vân, Bãi Sau, Vũng Tàu', phone: '0254 3856 789',
+    lat: 10.3401, lng: 107.088 },
+  { author: 5, category: 'hotel', name: 'Khách sạn gần chợ Đà Lạt', address: 'Nguyễn Thị Minh Khai, Phường 1, Đà Lạt', phone: '',
+    lat: 11.942, lng: 108.437 },
+];
+
+/** The places with the status and points the places rules would have given them. */
+function seedPlaces(db: Db, userIds: readonly number[], at: number) {
+  const user = (driver: Driver) => userIds[driver - 1]!;
+  const insertPlace = db.prepare(
+    `INSERT INTO places (author_id, category, name, address, phone, lat, lng, status, created_at, updated_at)
+     VALUES (@author, @category, @name, @address, @phone, @lat, @lng, @status, @at, @at)`,
+  );
+  const insertVerification = db.prepare('INSERT INTO place_verifications (place_id, user_id, created_at) VALUES (?, ?, ?)');
+  const insertReport = db.prepare('INSERT INTO place_reports (place_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)');
+  const credit = db.prepare('INSERT INTO loyalty_points (user_id, place_id, points, reason, created_at) VALUES (?, ?, ?, ?, ?)');
+
+  DEMO_PLACES.forEach((place, index) => {
+    const added = new Date(at - (DEMO_PLACES.length - index) * 3 * 60 * 60 * 1000).toISOString();
+    const verifiers = place.verifiers ?? [];
+    const reports = place.reports ?? [];
+    const status = reports.length >= REPORTS_TO_REMOVE ? 'removed'
+      : reports.length > 0 ? 'reported'
+      : verifiers.length >= VERIFICATIONS_NEEDED ? 'verified'
+      : 'unverified';
+    const id = Number(insertPlace.run({ ...place, author: user(place.author), status, at: added }).lastInsertRowid);
+    for (const verifier of verifiers) insertVerification.run(id, user(verifier), added);
+    for (const [reporter, reason] of reports) insertReport.run(id, user(reporter), reason, added);
+    if (status === 'verified') {
+      credit.run(user(place.author), id, POINTS.placeVerified, 'place_verified', added);
+      for (const verifier of verifiers) credit.run(user(verifier), id, POINTS.verification, 'verification', added);
+    }
+  });
 }

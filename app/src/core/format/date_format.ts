@@ -84,3 +84,26 @@ export function dateTimeVi(text: string | null | undefined): string {
     local.getFullYear(),
   )}`;
 }
+
+/** The phone's local calendar day of `date`, written year-month-day ("2026-03-07"). */
+export function localYmd(date: Date): string {
+  return `${pad4(date.getFullYear())}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** The calendar day a text names (a date, or a timestamp read as written), as local midnight; null when it names none. */
+export function parseLocalDate(text: string): Date | null {
+  const p = parseIso(text);
+  if (!p) return null;
+  const date = new Date(0);
+  date.setFullYear(p.year, p.month - 1, p.day);
+  date.setHours(0, 0, 0, 0);
+  return date;
+}
+
+/** Local midnight `days` calendar days after `date` (daylight-saving safe: it counts days, not hours). */
+export function addLocalDays(date: Date, days: number): Date {
+  const next = new Date(date.getTime());
+  next.setHours(0, 0, 0, 0);
+  next.setDate(next.getDate() + days);
+  return next;
+}

@@ -17,20 +17,22 @@ export interface MapViewProps {
   readonly onTap?: (point: LatLngPoint) => void;
   /** Pixels; left out, the map fills its parent. */
   readonly height?: number;
+  /** Where the map opens while it has no pins; the middle of Vietnam at zoom 5.5 when left out. Read once. */
+  readonly emptyView?: { readonly center: LatLngPoint; readonly zoom: number };
 }
 
 // Leaflet and its stylesheet load with the first map shown, not with the screen that holds it.
 const LeafletMap = lazy(() => import('./map_view_leaflet'));
 
 /** A map of a few pins. Until the engine has loaded, and if it never does, the box stays empty and light. */
-export function MapView({ markers, interactive, onTap, height }: MapViewProps) {
+export function MapView({ markers, interactive, onTap, height, emptyView }: MapViewProps) {
   const tiles = useContext(MapTilesContext);
   const frameClass = [styles.frame, height === undefined ? styles.fill : undefined].filter(Boolean).join(' ');
   return (
     <div className={frameClass} style={height === undefined ? undefined : { height }} data-map-view="">
       <QuietBoundary>
         <Suspense fallback={<div className={styles.map} data-map-placeholder="" />}>
-          <LeafletMap markers={markers} interactive={interactive} onTap={onTap} tileUrl={tiles} />
+          <LeafletMap markers={markers} interactive={interactive} onTap={onTap} tileUrl={tiles} emptyView={emptyView} />
         </Suspense>
       </QuietBoundary>
     </div>

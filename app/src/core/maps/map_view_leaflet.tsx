@@ -12,6 +12,7 @@ export interface LeafletMapProps {
   readonly interactive: boolean;
   readonly onTap: ((point: LatLngPoint) => void) | undefined;
   readonly tileUrl: string | null;
+  readonly emptyView?: { readonly center: LatLngPoint; readonly zoom: number } | undefined;
 }
 
 const pinWidth = 28;
@@ -99,21 +100,22 @@ function markersFromKey(key: string): MapMarker[] {
   }));
 }
 
-export default function LeafletMap({ markers, interactive, onTap, tileUrl }: LeafletMapProps) {
+export default function LeafletMap({ markers, interactive, onTap, tileUrl, emptyView }: LeafletMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const pins = useRef<L.LayerGroup | null>(null);
-  const latest = useRef({ markers, onTap });
+  const latest = useRef({ markers, onTap, emptyView });
   const key = pinsKey(markers);
 
   useLayoutEffect(() => {
-    latest.current = { markers, onTap };
+    latest.current = { markers, onTap, emptyView };
   });
 
   useEffect(() => {
     const element = container.current;
     if (!element) return;
     const shown = placeable(latest.current.markers);
-    const camera = initialCamera(shown);
+    const empty = latest.current.emptyView;
+    const camera = shown.length === 0 && empty ? { center: empty.center, zoom: empty.zoom, fit: null } : initialCamera(shown);
     const map = L.map(element, {
       ...mapOptions(interactive),
       center: [camera.center.lat, camera.center.lng],

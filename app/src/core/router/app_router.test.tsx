@@ -17,6 +17,8 @@ beforeEach(() => {
     ...['/me/trips/feed', '/me/trips', '/me/trips/updates', '/groups'].map((path) =>
       http.get(`${testBaseUrl}${path}`, () => HttpResponse.json([])),
     ),
+    // The join-by-link screen sends its code as soon as it opens.
+    http.post(`${testBaseUrl}/groups/join`, () => HttpResponse.json({ status: 'pending' })),
   );
 });
 

@@ -13,7 +13,11 @@ const upload = (server: TestServer, headers: Record<string, string>, parts: Form
   const form = multipartBody(parts);
   return server.app.inject({ method: 'POST', url: '/api/me/images', payload: form.payload, headers: { ...headers, ...form.headers } });
 };
-const stored = (server: TestServer) => readdirSync(dataPaths(server.settings).images);
+// Uploads only: the demo vehicles' photos are in the store from the start.
+const stored = (server: TestServer) => {
+  const seeded = new Set(server.db.prepare('SELECT image_name FROM vehicle_photos').pluck().all());
+  return readdirSync(dataPaths(server.settings).images).filter((name) => !seeded.has(name));
+};
 
 describe('image type sniffing', () => {
   it.each([

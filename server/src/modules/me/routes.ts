@@ -1,6 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
-import { unauthorized } from '../../plugins/errors.ts';
+import { badRequest, unauthorized } from '../../plugins/errors.ts';
+import { rejectCoercedBodyTypes } from '../../plugins/strict_body.ts';
+import { IMAGE_PATH, imageUrl, ownImageCheck, storedImageName } from '../images/image_urls.ts';
+
+export const ProfileMessages = {
+  nameMissing: 'Nhập họ tên',
+  nameTooLong: 'Họ tên tối đa 80 ký tự',
+  classTooLong: 'Hạng bằng tối đa 10 ký tự',
+  badPhoto: 'Ảnh đại diện phải là ảnh bạn đã tải lên ứng dụng',
+} as const;
+
+const NAME_MAX = 80;
+const CLASS_MAX = 10;
 
 interface ProfileRow {
   id: number;
@@ -37,7 +49,32 @@ const removeDeviceSchema = {
   params: { type: 'object', required: ['token'], properties: { token: DEVICE_TOKEN } },
 };
 
+// Lengths are checked after trimming; the bounds here only stop absurd bodies early.
+const updateProfileSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      name: { type: 'string', maxLength: 1000, errorMessage: ProfileMessages.nameTooLong },
+      license_class: { type: ['string', 'null'], maxLength: 1000, errorMessage: ProfileMessages.classTooLong },
+    },
+  },
+};
+
+const avatarSchema = {
+  body: {
+    type: 'object',
+    required: ['photo_url'],
+    properties: { photo_url: { type: 'string', maxLength: 2000, errorMessage: ProfileMessages.badPhoto } },
+  },
+};
+
+/** A photo of our own store is kept as its path and shown with the origin the viewer uses. */
+const photoUrl = (request: FastifyRequest, stored: string) =>
+  stored.startsWith(IMAGE_PATH) ? imageUrl(request, stored.slice(IMAGE_PATH.length)) : stored;
+
 export const meRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now }) => {
+  app.addHook('preValidation', rejectCoercedBodyTypes);
+  const ownImage = ownImageCheck(db);
   const findProfile = db.prepare<[number], ProfileRow>(
     `SELECT u.id, u.phone, u.name, u.license_class, u.photo_url, u.referral_code,
             d.license_img, d.vehicle_reg_img, d.national_id_img, d.verified_at
@@ -50,8 +87,10 @@ export const meRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now })
        user_id = excluded.user_id, platform = excluded.platform, app = excluded.app, updated_at = excluded.updated_at`,
   );
   const deleteDevice = db.prepare('DELETE FROM devices WHERE token = ? AND user_id = ?');
+  const updateProfile = db.prepare('UPDATE users SET name = ?, license_class = ? WHERE id = ?');
+  const updatePhoto = db.prepare('UPDATE users SET photo_url = ? WHERE id = ?');
 
-  app.get('/me', async (request) => {
+  function profileJson(request: FastifyRequest) {
     const row = findProfile.get(request.userId);
     if (!row) throw unauthorized();
     return {
@@ -60,7 +99,7 @@ export const meRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now })
         phone: row.phone,
         name: row.name,
         license_class: row.license_class,
-        photo_url: row.photo_url,
+        photo_url: photoUrl(request, row.photo_url),
         referral_code: row.referral_code,
       },
       documents: {
@@ -70,6 +109,26 @@ export const meRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now })
         verified_at: row.verified_at,
       },
     };
+  }
+
+  app.get('/me', async (request) => profileJson(request));
+
+  app.put<{ Body: { name?: string; license_class?: string | null } }>('/me', { schema: updateProfileSchema }, async (request) => {
+    const name = request.body.name?.trim() ?? '';
+    if (name === '') throw badRequest(ProfileMessages.nameMissing);
+    if (name.length > NAME_MAX) throw badRequest(ProfileMessages.nameTooLong);
+    const licenseClass = request.body.license_class?.trim() ?? '';
+    if (licenseClass.length > CLASS_MAX) throw badRequest(ProfileMessages.classTooLong);
+    updateProfile.run(name, licenseClass, request.userId);
+    return profileJson(request);
+  });
+
+  // Only a picture this driver uploaded to our store: a profile photo is shown to other drivers.
+  app.put<{ Body: { photo_url: string } }>('/me/avatar', { schema: avatarSchema }, async (request) => {
+    const name = storedImageName(request.body.photo_url.trim());
+    if (name === null || !ownImage(name, request.userId)) throw badRequest(ProfileMessages.badPhoto);
+    updatePhoto.run(`${IMAGE_PATH}${name}`, request.userId);
+    return profileJson(request);
   });
 
   app.post<{ Body: DeviceBody }>('/me/devices', { schema: registerDeviceSchema }, async (request) => {

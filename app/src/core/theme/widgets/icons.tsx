@@ -247,3 +247,29 @@ export const CloseIcon = icon('CloseIcon', {
 export const CheckIcon = icon('CheckIcon', {
   outline: <path d="M5 12.5l4.5 4.5L19 7.5" />,
 });
+
+export const SearchIcon = icon('SearchIcon', {
+  outline: <path d="M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13zM15.3 15.3 20 20" />,
+});
+
+export const CarIcon = icon('CarIcon', {
+  outline: (
+    <>
+      <path d="M5 11l1.6-4.2A2 2 0 0 1 8.5 5.5h7a2 2 0 0 1 1.9 1.3L19 11" />
+      <rect x="3" y="11" width="18" height="6" rx="2" />
+      <path d="M6 17v2.5M18 17v2.5" />
+      {dot(7, 14)}
+      {dot(17, 14)}
+    </>
+  ),
+});
+
+export const BrokenImageIcon = icon('BrokenImageIcon', {
+  outline: (
+    <>
+      <path d="M3.5 12.5v-7a2 2 0 0 1 2-2h13a2 2 0 0 1 2 2v5l-3.5 2.5-3-2.5-3.5 3-3-2.5z" />
+      <path d="M3.5 16l4-2.5 3 2.5 3.5-3 3 2.5 3.5-2.5v5.5a2 2 0 0 1-2 2h-13a2 2 0 0 1-2-2z" />
+      <circle cx="8" cy="7.5" r="1.3" />
+    </>
+  ),
+});

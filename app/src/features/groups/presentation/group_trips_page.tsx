@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import { useAsync, useAsyncWhen, useRegistry } from '../../../core/di/registry_react';
+import { genericErrorText } from '../../../core/network/failure';
+import { BackButton } from '../../../core/router/back_button';
+import { useNavigation } from '../../../core/router/navigation';
+import type { ScreenProps } from '../../../core/router/screen';
+import { ErrorRetry } from '../../../core/theme/widgets/error_retry';
+import { CalendarIcon } from '../../../core/theme/widgets/icons';
+import { AppBarIconButton, KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
+import { SegmentedControl } from '../../../core/theme/widgets/segmented_control';
+import { Spinner } from '../../../core/theme/widgets/spinner';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import type { Trip } from '../../trips/domain/trip';
+import { TripCard } from '../../trips/presentation/trip_card';
+import { groupsControllerProvider, openTripsProvider } from './group_providers';
+import styles from './group_trips_page.module.css';
+
+const filterLabels = ['Tất cả', 'Nhường cuốc', 'Ghế trống'];
+const filterTypes = ['', 'handoff', 'empty_leg'];
+
+/** The home screen's tile attaches the name; a reload or a typed path may bring nothing, or anything. */
+function attachedName(extra: unknown): string | null {
+  if (extra === null || typeof extra !== 'object') return null;
+  const name = (extra as { name?: unknown }).name;
+  return typeof name === 'string' && name !== '' ? name : null;
+}
+
+function EmptyState() {
+  return (
+    <div className={styles.empty}>
+      <span aria-hidden="true" className={styles.emptyIcon}>
+        🛣️
+      </span>
+      <p className={styles.emptyTitle}>Chưa có cuốc nào trong nhóm</p>
+      <p className={styles.emptyText}>Đăng cuốc hoặc chờ thành viên chia sẻ.</p>
+    </div>
+  );
+}
+
+function TripList({ groupId, type }: { groupId: number; type: string }) {
+  const registry = useRegistry();
+  const navigation = useNavigation();
+  const entry = openTripsProvider(groupId);
+  const trips = useAsync(entry);
+
+  if (trips.isPending) {
+    return (
+      <div className={styles.centre}>
+        <Spinner />
+      </div>
+    );
+  }
+  if (trips.isError) return <ErrorRetry message={genericErrorText} onRetry={() => void registry.invalidate(entry)} />;
+
+  const shown = type === '' ? trips.data : trips.data.filter((trip) => trip.type === type);
+  const open = (trip: Trip) => navigation.push('/trip-detail', trip);
+  // Resolves once the watched entry has loaded again, so the indicator spins until the new list is in.
+  const refresh = () => registry.invalidate(entry);
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      <div className={styles.list}>
+        {shown.length === 0 ? (
+          <EmptyState />
+        ) : (
+          shown.map((trip) => (
+            <TripCard
+              key={trip.id}
+              from={trip.fromLoc}
+              to={trip.toLoc}
+              type={trip.type}
+              price={trip.price}
+              status={trip.status}
+              date={trip.tripDate}
+              time={trip.timeWindow}
+              onTap={() => open(trip)}
+            />
+          ))
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+export default function GroupTripsPage({ params, extra }: ScreenProps<{ groupId: number }, unknown>) {
+  const navigation = useNavigation();
+  const { groupId } = params;
+  const [filter, setFilter] = useState(0);
+  const fromTile = attachedName(extra);
+  // Only without an attached name is the list of the driver's groups worth watching.
+  const groups = useAsyncWhen(fromTile === null, groupsControllerProvider);
+  const title = fromTile ?? groups?.data?.find((group) => group.id === groupId)?.name ?? 'Nhóm';
+
+  return (
+    <div className={styles.page}>
+      <KavAppBar
+        title={title}
+        subtitle="Cuốc trong nhóm"
+        leading={<BackButton />}
+        actions={
+          <AppBarIconButton label="Lịch nhóm" onClick={() => navigation.push(`/group/${groupId}/schedule`)}>
+            <CalendarIcon />
+          </AppBarIconButton>
+        }
+      />
+      <div className={styles.filter}>
+        <SegmentedControl labels={filterLabels} selected={filter} onChanged={setFilter} ariaLabel="Loại cuốc" />
+      </div>
+      <div className={styles.body}>
+        <TripList groupId={groupId} type={filterTypes[filter] ?? ''} />
+        <button type="button" className={styles.fab} onClick={() => navigation.push(`/post-trip/${groupId}`)}>
+          <span aria-hidden="true" className={styles.fabPlus}>
+            +
+          </span>
+          Đăng cuốc
+        </button>
+      </div>
+    </div>
+  );
+}
