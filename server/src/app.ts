@@ -10,6 +10,7 @@ import { imageRoutes } from './modules/images/routes.ts';
 import { MAX_IMAGE_BYTES } from './modules/images/receive.ts';
 import { locationRoutes } from './modules/locations/routes.ts';
 import { meRoutes } from './modules/me/routes.ts';
+import { parseRoutes } from './modules/parse/routes.ts';
 import { placeRoutes } from './modules/places/routes.ts';
 import { scanRoutes } from './modules/scans/routes.ts';
 import { tripRoutes } from './modules/trips/routes.ts';
@@ -34,6 +35,7 @@ const MODULES: readonly FastifyPluginAsync<AppContext>[] = [
   vehicleRoutes,
   placeRoutes,
   scanRoutes,
+  parseRoutes,
 ];
 
 export interface BuildAppOptions {
