@@ -60,7 +60,8 @@ function RootLayout({ auth }: { auth: AuthController }) {
 
 function Screen({ children }: { children: React.ReactNode }) {
   return (
-    <div className={styles.screen}>
+    // Marked so tests and tooling can find the screen on top of the stack.
+    <div className={styles.screen} data-layer="screen">
       <Suspense fallback={<ScreenFallback />}>{children}</Suspense>
     </div>
   );

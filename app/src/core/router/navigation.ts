@@ -39,3 +39,4 @@ export function useLocationPath(): string {
 export function useExtra(): unknown {
   return useRouterState({ select: (s) => s.location.state.extra });
 }
+

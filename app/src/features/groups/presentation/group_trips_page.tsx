@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { useAsync, useAsyncWhen, useRegistry } from '../../../core/di/registry_react';
 import { genericErrorText } from '../../../core/network/failure';
 import { BackButton } from '../../../core/router/back_button';
+import { useEntryState } from '../../../core/router/entry_state';
 import { useNavigation } from '../../../core/router/navigation';
 import type { ScreenProps } from '../../../core/router/screen';
 import { ErrorRetry } from '../../../core/theme/widgets/error_retry';
@@ -84,7 +84,8 @@ function TripList({ groupId, type }: { groupId: number; type: string }) {
 export default function GroupTripsPage({ params, extra }: ScreenProps<{ groupId: number }, unknown>) {
   const navigation = useNavigation();
   const { groupId } = params;
-  const [filter, setFilter] = useState(0);
+  // Kept with the history entry: back from a trip, the same filter is still on.
+  const [filter, setFilter] = useEntryState('groupTrips.filter', 0);
   const fromTile = attachedName(extra);
   // Only without an attached name is the list of the driver's groups worth watching.
   const groups = useAsyncWhen(fromTile === null, groupsControllerProvider);
@@ -102,6 +103,7 @@ export default function GroupTripsPage({ params, extra }: ScreenProps<{ groupId:
           </AppBarIconButton>
         }
       />
+      <main className={styles.main}>
       <div className={styles.filter}>
         <SegmentedControl labels={filterLabels} selected={filter} onChanged={setFilter} ariaLabel="Loại cuốc" />
       </div>
@@ -114,6 +116,7 @@ export default function GroupTripsPage({ params, extra }: ScreenProps<{ groupId:
           Đăng cuốc
         </button>
       </div>
+      </main>
     </div>
   );
 }

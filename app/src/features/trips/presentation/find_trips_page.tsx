@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useRegistry } from '../../../core/di/registry_react';
 import { addLocalDays, localYmd, parseLocalDate } from '../../../core/format/date_format';
 import { BackButton } from '../../../core/router/back_button';
+import { useEntryState } from '../../../core/router/entry_state';
 import { useNavigation } from '../../../core/router/navigation';
 import { TimeWindowChips } from '../../../core/theme/time_window_chips';
 import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
@@ -44,7 +45,8 @@ export default function FindTripsPage() {
   const overlays = useOverlays();
   const navigation = useNavigation();
   const [today] = useState(() => addLocalDays(new Date(), 0));
-  const [filters, setFilters] = useState<Filters>({ from: '', to: '', day: today, seats: '', time: '' });
+  // Kept with the history entry, so coming back from a result finds the search as it was.
+  const [filters, setFilters] = useEntryState<Filters>('findTrips.filters', () => ({ from: '', to: '', day: today, seats: '', time: '' }));
   const [results, setResults] = useState<readonly Trip[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -120,6 +122,7 @@ export default function FindTripsPage() {
   return (
     <>
       <KavAppBar title="Tìm cuốc" leading={<BackButton />} />
+      <main className={styles.page}>
       <div className={styles.filters}>
         <div className={styles.days} role="group" aria-label="Ngày">
           {days.map((day, i) => (
@@ -188,6 +191,7 @@ export default function FindTripsPage() {
           ))
         )}
       </section>
+      </main>
     </>
   );
 }

@@ -58,9 +58,11 @@ interface TripFieldProps {
   onTap?: () => void;
   error?: string | undefined;
   inputMode?: 'numeric' | 'tel' | 'text';
+  /** A fuller name for screen readers where the visible label repeats another field's. */
+  ariaLabel?: string;
 }
 
-function TripField({ label, hint, value, onChange, onTap, error, inputMode }: TripFieldProps) {
+function TripField({ label, hint, value, onChange, onTap, error, inputMode, ariaLabel }: TripFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
   return (
@@ -73,6 +75,7 @@ function TripField({ label, hint, value, onChange, onTap, error, inputMode }: Tr
         value={value}
         readOnly={onTap !== undefined}
         inputMode={inputMode}
+        aria-label={ariaLabel}
         aria-invalid={error !== undefined || undefined}
         aria-describedby={error !== undefined ? errorId : undefined}
         onChange={onChange ? (e) => onChange(e.target.value) : undefined}
@@ -215,7 +218,13 @@ function LocationSection({ form, set, pickPoint, openSearch }: LocationSectionPr
       <SectionHeader title="Điểm đón & điểm đến (tùy chọn)" level={3} />
       {spots.map((spot) => (
         <div key={spot.which} className={styles.spot}>
-          <TripField label={spot.label} hint={spot.hint} value={spot.address} onChange={spot.setAddress} />
+          <TripField
+            label={spot.label}
+            ariaLabel={`Địa chỉ ${spot.label.toLocaleLowerCase('vi')}`}
+            hint={spot.hint}
+            value={spot.address}
+            onChange={spot.setAddress}
+          />
           {spot.address.trim() !== '' && (
             <GhostButton label="Tìm trên Google Maps" onPressed={() => openSearch(spot.address.trim())} />
           )}
@@ -322,6 +331,7 @@ export default function PostTripPage({ params, extra }: PostTripPageProps) {
   return (
     <>
       <KavAppBar title={editing ? 'Sửa cuốc' : 'Đăng cuốc'} leading={<BackButton />} />
+      <main>
       <form
         className={styles.form}
         noValidate
@@ -411,6 +421,7 @@ export default function PostTripPage({ params, extra }: PostTripPageProps) {
           onPressed={() => void submit()}
         />
       </form>
+      </main>
     </>
   );
 }
