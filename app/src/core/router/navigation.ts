@@ -39,4 +39,3 @@ export function useLocationPath(): string {
 export function useExtra(): unknown {
   return useRouterState({ select: (s) => s.location.state.extra });
 }
-
