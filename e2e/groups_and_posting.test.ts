@@ -1,26 +1,15 @@
 import type { Browser, Page } from '@playwright/test';
 import { devOtp } from './support/backend';
-import { expect, signIn, test } from './support/fixtures';
+import { expect, openDriver, signIn, test } from './support/fixtures';
 import { holdToTalk, installScriptedSpeech, setSpeech } from './support/speech';
 
 const artifacts = 'e2e/artifacts';
 
-async function driver(browser: Browser, baseURL: string, phone: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'vi-VN',
-    timezoneId: 'Asia/Ho_Chi_Minh',
-    permissions: ['clipboard-read', 'clipboard-write'],
+const driver = (browser: Browser, baseURL: string, phone: string) =>
+  openDriver(browser, baseURL, phone, {
+    contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] },
+    prepare: (page) => installScriptedSpeech(page.context()),
   });
-  await installScriptedSpeech(context);
-  const page = await context.newPage();
-  await signIn(page, phone);
-  return page;
-}
 
 /** A session for calls the app has no screen for (the platform's review of a new group). */
 async function apiSession(baseURL: string, phone: string) {

@@ -1,23 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
 import { startBackend } from './support/backend';
-import { expect, signIn, test } from './support/fixtures';
+import { expect, openDriver, signIn, test } from './support/fixtures';
 
 const artifacts = 'e2e/artifacts';
 
-async function driver(browser: Browser, baseURL: string, phone: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'vi-VN',
-    timezoneId: 'Asia/Ho_Chi_Minh',
-  });
-  const page = await context.newPage();
-  await signIn(page, phone);
-  return page;
-}
+const driver = (browser: Browser, baseURL: string, phone: string) => openDriver(browser, baseURL, phone);
 
 const snack = (page: Page) => page.getByRole('status').filter({ hasNotText: /^$/ });
 const card = (page: Page, from: string, to: string) =>

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { startBackend, devOtp, type Backend } from './backend';
 
 export { expect };
@@ -44,4 +44,27 @@ export async function signIn(page: Page, phone: string, code = devOtp): Promise<
   await page.getByLabel('Số thứ 1').fill(code);
   await page.getByRole('button', { name: 'Xác thực & vào app' }).click();
   await expect(page.getByRole('navigation', { name: 'Thanh điều hướng' })).toBeVisible();
+}
+
+/** A second phone: its own browser context at phone size, signed in as `phone`. */
+export async function openDriver(
+  browser: Browser,
+  baseURL: string,
+  phone: string,
+  options: { contextOptions?: BrowserContextOptions; prepare?: (page: Page) => Promise<void> } = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'vi-VN',
+    timezoneId: 'Asia/Ho_Chi_Minh',
+    ...options.contextOptions,
+  });
+  const page = await context.newPage();
+  await options.prepare?.(page);
+  await signIn(page, phone);
+  return page;
 }

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useListenable, useValue } from '../../../core/di/registry_react';
 import { PrimaryButton } from '../../../core/theme/widgets/buttons';
 import { authControllerProvider } from './auth_providers';
 import { Logo } from './logo';
 import { OtpField } from './otp_field';
 import styles from './login_page.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 const codeLength = 6;
 
@@ -14,13 +15,7 @@ export default function LoginPage() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [otpSent, setOtpSent] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const sendOtp = async () => {
     const trimmed = phone.trim();

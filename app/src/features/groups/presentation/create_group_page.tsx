@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useValue } from '../../../core/di/registry_react';
 import { genericErrorText } from '../../../core/network/failure';
 import { BackButton } from '../../../core/router/back_button';
@@ -12,6 +12,7 @@ import { useSnackBar } from '../../../core/widgets/snack_bar';
 import type { Group, JoinPolicy } from '../domain/group';
 import { groupsActionsProvider } from './group_providers';
 import styles from './create_group_page.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 const policies: readonly JoinPolicy[] = ['approval_required', 'open'];
 const policyLabels = ['Cần duyệt', 'Mở'];
@@ -167,13 +168,7 @@ export default function CreateGroupPage() {
   const [created, setCreated] = useState<Group | null>(null);
   // Guards a second press that lands before the busy button is drawn.
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const submit = async () => {
     if (running.current) return;

@@ -11,7 +11,7 @@ import { SegmentedControl } from '../../../core/theme/widgets/segmented_control'
 import { Spinner } from '../../../core/theme/widgets/spinner';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import type { Trip } from '../../trips/domain/trip';
-import { TripCard } from '../../trips/presentation/trip_card';
+import { TripCardOf } from '../../trips/presentation/trip_card';
 import { groupsControllerProvider, openTripsProvider } from './group_providers';
 import styles from './group_trips_page.module.css';
 
@@ -63,17 +63,7 @@ function TripList({ groupId, type }: { groupId: number; type: string }) {
           <EmptyState />
         ) : (
           shown.map((trip) => (
-            <TripCard
-              key={trip.id}
-              from={trip.fromLoc}
-              to={trip.toLoc}
-              type={trip.type}
-              price={trip.price}
-              status={trip.status}
-              date={trip.tripDate}
-              time={trip.timeWindow}
-              onTap={() => open(trip)}
-            />
+            <TripCardOf key={trip.id} trip={trip} onTap={open} />
           ))
         )}
       </div>

@@ -17,7 +17,7 @@ import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { OncallBanner } from '../../oncall/presentation/oncall_banner';
 import type { Trip } from '../../trips/domain/trip';
 import { updateBadge } from '../../trips/domain/trip';
-import { TripCard } from '../../trips/presentation/trip_card';
+import { TripCardOf } from '../../trips/presentation/trip_card';
 import {
   myTripsProvider,
   postedUpdatesProvider,
@@ -81,19 +81,7 @@ function useOpenTrip() {
 }
 
 function tripCard(trip: Trip, open: (trip: Trip) => void, time: string | null = trip.timeWindow) {
-  return (
-    <TripCard
-      key={trip.id}
-      from={trip.fromLoc}
-      to={trip.toLoc}
-      type={trip.type}
-      price={trip.price}
-      status={trip.status}
-      date={trip.tripDate}
-      time={time}
-      onTap={() => open(trip)}
-    />
-  );
+  return <TripCardOf key={trip.id} trip={trip} onTap={open} time={time} />;
 }
 
 function JobsBanner() {

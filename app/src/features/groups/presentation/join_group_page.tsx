@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAsync, useRegistry, useValue } from '../../../core/di/registry_react';
 import { BackButton } from '../../../core/router/back_button';
 import { GhostButton } from '../../../core/theme/widgets/buttons';
@@ -8,6 +8,7 @@ import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { policyLabel, type DiscoverGroup, type MembershipStatus } from '../domain/group';
 import { discoverGroupsProvider, groupRepositoryProvider, invalidateMemberships } from './group_providers';
 import styles from './join_group_page.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 const failureText = 'Không tham gia được, thử lại';
 
@@ -163,13 +164,7 @@ export default function JoinGroupPage() {
   const [running, setRunning] = useState<Running | null>(null);
   // Guards a second press that lands before the disabled controls are drawn.
   const runningRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Only a change of the trimmed text is a new search.
   const query = searchField.trim();

@@ -10,9 +10,10 @@ import { Spinner } from '../../../core/theme/widgets/spinner';
 import { VoiceFillButton } from '../../../core/voice/voice_fill_button';
 import { voiceNumber, voiceText } from '../../../core/voice/voice_values';
 import { useOverlays } from '../../../core/widgets/overlay';
+import { useMounted } from '../../../core/widgets/use_mounted';
 import { pickPlace } from '../../locations/presentation/place_picker_page';
 import type { Trip } from '../domain/trip';
-import { TripCard } from './trip_card';
+import { TripCardOf } from './trip_card';
 import { rememberSearch, tripRepositoryProvider } from './trip_providers';
 import styles from './find_trips_page.module.css';
 
@@ -54,7 +55,7 @@ export default function FindTripsPage() {
   const current = useRef(filters);
   // Searches are not cancelled; only the answer to the newest one is shown.
   const latest = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const search = async (f: Filters) => {
     const from = f.from.trim();
@@ -85,11 +86,7 @@ export default function FindTripsPage() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     void search(current.current);
-    return () => {
-      mounted.current = false;
-    };
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -177,17 +174,7 @@ export default function FindTripsPage() {
           <p className={`${styles.centre} ${styles.muted}`}>Không có cuốc khớp bộ lọc</p>
         ) : (
           results.map((trip) => (
-            <TripCard
-              key={trip.id}
-              from={trip.fromLoc}
-              to={trip.toLoc}
-              type={trip.type}
-              price={trip.price}
-              status={trip.status}
-              date={trip.tripDate}
-              time={trip.timeWindow}
-              onTap={() => navigation.push('/trip-detail', trip)}
-            />
+            <TripCardOf key={trip.id} trip={trip} onTap={(t) => navigation.push('/trip-detail', t)} />
           ))
         )}
       </section>

@@ -38,6 +38,7 @@ import {
 } from './post_trip_form';
 import { tripRepositoryProvider } from './trip_providers';
 import styles from './post_trip_page.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
@@ -252,13 +253,7 @@ export default function PostTripPage({ params, extra }: PostTripPageProps) {
   const [error, setError] = useState<string | null>(null);
   // Guards a second press that lands before the busy button is drawn.
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const set = (changes: Partial<PostTripForm>) => setForm((current) => ({ ...current, ...changes }));
 

@@ -2,6 +2,7 @@ import { dateVi } from '../../../core/format/date_format';
 import { PriceTag } from '../../../core/theme/widgets/price_tag';
 import { RouteLabel } from '../../../core/theme/widgets/route_label';
 import { StatusPill } from '../../../core/theme/widgets/status_pill';
+import type { Trip } from '../domain/trip';
 import { TripTypePill } from './trip_type_pill';
 import styles from './trip_card.module.css';
 
@@ -32,5 +33,21 @@ export function TripCard({ from, to, type, price, status, date, time, onTap }: T
         <StatusPill status={status} />
       </span>
     </button>
+  );
+}
+
+/** The card of one trip; `time` replaces its time window on the time line (a posted trip's answers). */
+export function TripCardOf({ trip, onTap, time = trip.timeWindow }: { trip: Trip; onTap: (trip: Trip) => void; time?: string | null }) {
+  return (
+    <TripCard
+      from={trip.fromLoc}
+      to={trip.toLoc}
+      type={trip.type}
+      price={trip.price}
+      status={trip.status}
+      date={trip.tripDate}
+      time={time}
+      onTap={() => onTap(trip)}
+    />
   );
 }

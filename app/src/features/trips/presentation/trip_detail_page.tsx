@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { currentUserIdProvider } from '../../../core/di/providers';
 import { useAsync, useAsyncWhen, useRegistry, useValue } from '../../../core/di/registry_react';
 import { dateVi } from '../../../core/format/date_format';
@@ -37,6 +37,7 @@ import {
 } from './trip_providers';
 import { TripTypePill } from './trip_type_pill';
 import styles from './trip_detail_page.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 const initial = (name: string) => (name.charAt(0) || '?').toUpperCase();
 
@@ -265,13 +266,7 @@ export default function TripDetailPage({ extra }: ScreenProps<Record<string, nev
   const [busy, setBusy] = useState(false);
   // The flag guards a second press that lands before the disabled button is drawn.
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const uid = useAsync(currentUserIdProvider);
   const userId = uid.data;
