@@ -98,6 +98,8 @@ test('drivers make a group, invite by code and link, post a trip by voice, list 
   await top(phong).getByLabel('Điểm đi', { exact: true }).click();
   const picker = phong.getByRole('dialog');
   await picker.getByPlaceholder('Gõ tên địa điểm…').fill('thu duc');
+  // The list answers the typed text after its pause; tap only once it has.
+  await expect(picker.getByText('Quận 1', { exact: true })).toHaveCount(0);
   await picker.getByText('Thủ Đức', { exact: true }).first().click();
   await expect(top(phong).getByLabel('Điểm đi', { exact: true })).toHaveValue('Thủ Đức');
   await expect(top(phong).getByRole('button', { name: 'Điểm đón: Đã chọn vị trí' })).toBeVisible();
@@ -133,6 +135,7 @@ test('drivers make a group, invite by code and link, post a trip by voice, list 
   await expect(top(em).getByRole('heading', { name: 'Tìm cuốc' })).toBeVisible();
   await top(em).getByRole('button', { name: 'Điểm đón' }).click();
   await em.getByRole('dialog').getByPlaceholder('Gõ tên địa điểm…').fill('Thủ Đức');
+  await expect(em.getByRole('dialog').getByText('Quận 1', { exact: true })).toHaveCount(0);
   await em.screenshot({ path: `${artifacts}/place-picker.png` });
   await em.getByRole('dialog').getByText('Thủ Đức', { exact: true }).first().click();
   const dayChips = top(em).getByRole('group', { name: 'Ngày' }).getByRole('button');
