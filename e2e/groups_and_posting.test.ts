@@ -93,6 +93,7 @@ test('drivers make a group, invite by code and link, post a trip by voice, list 
   const tomorrow = new Date();
   tomorrow.setDate(tomorrow.getDate() + 1);
   await expect(top(phong).getByRole('button', { name: `Ngày: ${ymd(tomorrow)}` })).toBeVisible();
+  await phong.screenshot({ path: `${artifacts}/post-trip-voice.png` });
 
   // …the origin from the shared list (typed without marks), which brings its point…
   await top(phong).getByLabel('Điểm đi', { exact: true }).click();
