@@ -4,7 +4,8 @@ import type { Db } from '../../db.ts';
 /** Where GET /images/:name serves the store, as seen from outside. */
 export const IMAGE_PATH = '/api/images/';
 
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+// 128 random bits: the name is the only thing guarding an image, since <img> cannot send a token.
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
 /** Absolute, like the URL POST /me/images answers, so the client can show it anywhere. */
 export function imageUrl(request: FastifyRequest, name: string): string {

@@ -6,10 +6,8 @@ import { join } from 'node:path';
 import type { AppContext } from '../../context.ts';
 import { dataPaths } from '../../settings.ts';
 import { notFound } from '../../plugins/errors.ts';
+import { imageUrl, STORED_NAME } from './image_urls.ts';
 import { IMAGE_TYPES, receiveImage, type ImageType } from './receive.ts';
-
-// 128 random bits: the name is the only thing guarding an image, since <img> cannot send a token.
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
 export const imageRoutes: FastifyPluginAsync<AppContext> = async (app, { db, settings, now }) => {
   const dir = dataPaths(settings).images;
@@ -23,7 +21,7 @@ export const imageRoutes: FastifyPluginAsync<AppContext> = async (app, { db, set
     await writeFile(join(dir, name), bytes, { flag: 'wx' });
     record.run(name, request.userId, type.mime, bytes.length, new Date(now()).toISOString());
     // Absolute, because the client stores it and shows it elsewhere (and through proxies, with trustProxy).
-    return { url: `${request.protocol}://${request.host}/api/images/${name}` };
+    return { url: imageUrl(request, name) };
   });
 
   app.get<{ Params: { name: string } }>('/images/:name', { config: { auth: 'none' } }, async (request, reply) => {
