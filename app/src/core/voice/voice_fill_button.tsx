@@ -7,7 +7,7 @@ import { Spinner } from '../theme/widgets/spinner';
 import { useOverlays } from '../widgets/overlay';
 import type { VoiceIntent } from '../../features/voice/domain/parse_repository';
 import { parseRepositoryProvider } from '../../features/voice/presentation/voice_providers';
-import { HelpIcon, MicIcon, SpeakerIcon } from './voice_icons';
+import { HelpIcon, MicIcon, SpeakerIcon } from '../theme/widgets/icons';
 import { speechServiceProvider, ttsServiceProvider } from './voice_providers';
 import styles from './voice_fill_button.module.css';
 

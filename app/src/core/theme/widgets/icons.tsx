@@ -273,3 +273,49 @@ export const BrokenImageIcon = icon('BrokenImageIcon', {
     </>
   ),
 });
+
+export const MicIcon = icon('MicIcon', {
+  outline: (
+    <>
+      <rect x="9" y="3" width="6" height="11" rx="3" />
+      <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21M8.5 21h7" />
+    </>
+  ),
+});
+
+export const HelpIcon = icon('HelpIcon', {
+  outline: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M9.6 9.5a2.5 2.5 0 1 1 3.6 2.2c-.8.4-1.2 1-1.2 1.8v.5" />
+      {dot(12, 16.8, 0.6)}
+    </>
+  ),
+});
+
+export const SpeakerIcon = icon('SpeakerIcon', {
+  outline: <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4zM15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11" />,
+});
+
+export const KeyboardIcon = icon('KeyboardIcon', {
+  outline: (
+    <>
+      <rect x="2.5" y="6" width="19" height="12" rx="2" />
+      <path d="M6 10h.01M9.5 10h.01M13 10h.01M16.5 10h.01M6.5 14h11" />
+    </>
+  ),
+});
+
+/** A folded paper map (the tab's pin is `MapPinIcon`). */
+export const FoldedMapIcon = icon('FoldedMapIcon', {
+  outline: <path d="M3 6.5l6-2.5 6 2.5 6-2.5v13.5l-6 2.5-6-2.5-6 2.5zM9 4v13.5M15 6.5V20" />,
+});
+
+export const CameraIcon = icon('CameraIcon', {
+  outline: (
+    <>
+      <path d="M4 8h3l1.5-2.5h7L17 8h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z" />
+      <circle cx="12" cy="13" r="3.5" />
+    </>
+  ),
+});

@@ -11,7 +11,7 @@ import { useOverlays, type Overlays } from '../../../core/widgets/overlay';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { placeOfLocation, typedPlace, type PlacePickResult, type TripLocation } from '../domain/trip_location';
 import { locationRepositoryProvider } from './location_providers';
-import { CameraMark, KeyboardMark, MapMark, PinMark, SearchMark } from './place_picker_marks';
+import { CameraIcon, FoldedMapIcon, KeyboardIcon, MapPinIcon, SearchIcon } from '../../../core/theme/widgets/icons';
 import styles from './place_picker_page.module.css';
 
 /** Typing waits this long after the last keystroke before it searches. */
@@ -187,7 +187,7 @@ export function PlacePickerPage({ title, initialQuery, close }: PlacePickerPageP
       <KavAppBar title={title} leading={<AppBarBackButton onClick={() => finish()} />} />
       <main className={styles.body}>
         <label className={styles.search}>
-          <SearchMark className={styles.searchMark} />
+          <SearchIcon size={20} className={styles.searchMark} />
           <input
             type="search"
             className={styles.input}
@@ -213,7 +213,7 @@ export function PlacePickerPage({ title, initialQuery, close }: PlacePickerPageP
         <div className={styles.results}>
           {results.map((location, index) => (
             <button key={index} type="button" className={styles.row} onClick={() => finish(placeOfLocation(location))}>
-              <PinMark className={styles.placeMark} />
+              <MapPinIcon size={20} className={styles.placeMark} />
               <span className={styles.rowText}>
                 <span className={styles.name}>{location.name}</span>
                 {/* A space for screen readers between the lines; the column layout does not draw it. */}
@@ -234,13 +234,13 @@ export function PlacePickerPage({ title, initialQuery, close }: PlacePickerPageP
         {trimmed !== '' && (
           <>
             <button type="button" className={styles.row} onClick={() => finish(typedPlace(trimmed))}>
-              <KeyboardMark className={styles.mark} />
+              <KeyboardIcon size={20} className={styles.mark} />
               <span className={styles.rowText}>
                 <span className={styles.name}>Dùng chữ đã gõ: &quot;{trimmed}&quot;</span>
               </span>
             </button>
             <button type="button" className={styles.row} disabled={busy} onClick={() => void pin()}>
-              {pinned ? <PinMark className={styles.pinnedMark} /> : <MapMark className={styles.mark} />}
+              {pinned ? <MapPinIcon size={20} className={styles.pinnedMark} /> : <FoldedMapIcon size={20} className={styles.mark} />}
               <span className={styles.rowText}>
                 <span className={pinned ? styles.pinned : styles.name}>
                   {pinned ? '✓ Đã ghim vị trí' : 'Ghim vị trí trên bản đồ (tuỳ chọn)'}
@@ -258,7 +258,7 @@ export function PlacePickerPage({ title, initialQuery, close }: PlacePickerPageP
         )}
 
         <button type="button" className={styles.row} disabled={busy} aria-busy={action === 'scanning' || undefined} onClick={() => void scanPhoto()}>
-          <CameraMark className={styles.cameraMark} />
+          <CameraIcon size={20} className={styles.cameraMark} />
           <span className={styles.rowText}>
             <span className={styles.name}>📷 Chụp bảng hiệu / danh thiếp</span>
           </span>
