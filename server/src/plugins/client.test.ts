@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testServer, type TestServer } from '../testing.ts';
+import { multipartBody, startTestServer, testServer, type SignedIn, type TestServer } from '../testing.ts';
 import { cspHeader } from './security_headers.ts';
 
 const INDEX = '<!doctype html><title>Kavlin</title><script type="module" src="/assets/app-123.js"></script>';
@@ -129,5 +129,58 @@ describe('without a built client', () => {
     expect(page.body).toContain('npm run build');
     expect((await bare.app.inject({ method: 'GET', url: '/api/me' })).statusCode).toBe(401);
     expect((await bare.app.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(404);
+  });
+});
+
+describe('caching of API answers', () => {
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  let own: TestServer;
+  let an: SignedIn;
+  let image: string;
+
+  beforeAll(async () => {
+    // One code request per phone, so a second one is a 429.
+    own = await startTestServer({ env: { KAVLIN_STATIC_DIR: dist, KAVLIN_OTP_LIMIT_PHONE: '1' } });
+    an = await own.signIn('0901000001');
+    const form = multipartBody([{ name: 'file', filename: 'a.png', content: PNG }]);
+    const uploaded = await own.app.inject({ method: 'POST', url: '/api/me/images', payload: form.payload, headers: { ...an.headers, ...form.headers } });
+    image = new URL(uploaded.json<{ url: string }>().url).pathname;
+    await own.app.inject({ method: 'POST', url: '/api/auth/otp/request', payload: { phone: '0901000002' } });
+    own.db.exec('DROP TABLE devices');
+  });
+  afterAll(() => own.close());
+
+  type Call = [label: string, method: 'GET' | 'POST' | 'PUT', url: string | (() => string), signedIn: boolean, payload: object | undefined, status: number, cacheControl: string];
+  it.each<Call>([
+    ['the profile', 'GET', '/api/me', true, undefined, 200, 'no-store'],
+    ['the trip feed', 'GET', '/api/me/trips/feed?page=0', true, undefined, 200, 'no-store'],
+    ['a code request', 'POST', '/api/auth/otp/request', false, { phone: '0901000003' }, 200, 'no-store'],
+    ['a path the router decodes', 'GET', '/%61pi/me', true, undefined, 200, 'no-store'],
+    ['a validation failure', 'PUT', '/api/me', true, { name: ' ' }, 400, 'no-store'],
+    ['a call without a session', 'GET', '/api/me/trips', false, undefined, 401, 'no-store'],
+    ['a refusal', 'GET', '/api/trips/999999', true, undefined, 404, 'no-store'],
+    ['a rate-limited code request', 'POST', '/api/auth/otp/request', false, { phone: '0901000002' }, 429, 'no-store'],
+    ['an unexpected fault', 'POST', '/api/me/devices', true, { token: 'abc', platform: 'android', app: 'driver' }, 500, 'no-store'],
+    ['an unknown API path', 'GET', '/api/nothing-here', true, undefined, 404, 'no-store'],
+    ['an API path a static file would match', 'GET', '/api/leak.json', false, undefined, 404, 'no-store'],
+    ['the API root', 'GET', '/api', false, undefined, 404, 'no-store'],
+    ['a URL that cannot be decoded', 'GET', '/api/%E0%A4%A', false, undefined, 400, 'no-store'],
+    ['a missing image', 'GET', `/api/images/${'0'.repeat(32)}.png`, false, undefined, 404, 'no-store'],
+    ['a stored image', 'GET', () => image, false, undefined, 200, IMMUTABLE],
+    ['a hashed asset of the client', 'GET', '/assets/app-123.js', false, undefined, 200, IMMUTABLE],
+    ['the client page', 'GET', '/login', false, undefined, 200, 'no-cache'],
+  ])('%s: %s %s', async (_label, method, url, signedIn, payload, status, cacheControl) => {
+    const response = await own.app.inject({
+      method,
+      url: typeof url === 'string' ? url : url(),
+      headers: signedIn ? an.headers : {},
+      ...(payload === undefined ? {} : { payload }),
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['cache-control']).toBe(cacheControl);
   });
 });

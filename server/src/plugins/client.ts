@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { isApiPath, pathOf } from './api_paths.ts';
 import { Messages } from './errors.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -9,9 +10,6 @@ const REVALIDATE = 'no-cache';
 
 const NOT_BUILT =
   'Giao diện chưa được dựng. Hãy chạy "npm run build" rồi khởi động lại máy chủ (API vẫn hoạt động tại /api).';
-
-const pathOf = (request: FastifyRequest) => request.url.split('?', 1)[0] ?? '/';
-export const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/');
 
 // Vite puts content-hashed files under assets/; everything else (index.html, a service worker,
 // the manifest) must be revalidated so a new release is picked up.

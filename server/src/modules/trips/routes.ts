@@ -321,11 +321,13 @@ export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now,
   app.post<{ Params: { id: number } }>('/trips/:id/requests', { schema: tripParams }, async (request, reply) => {
     const viewer = request.userId;
     const trip = tripFor(viewer, request.params.id);
+    // The client words 403 as "your own trip" and 409 as "asked already" whatever we send,
+    // so those two statuses mean exactly that here and every other refusal is a 400.
     if (trip.poster_id === viewer) throw forbidden(TripMessages.ownTrip);
     if (trip.my_request_id !== null) throw conflict(TripMessages.alreadyAsked);
-    if (!groups.isMember(trip.group_id, viewer)) throw forbidden(TripMessages.requestNotMember);
-    if (trip.type !== 'handoff') throw conflict(TripMessages.emptyLegRequest);
-    if (trip.status !== 'open') throw conflict(TripMessages.requestNotOpen);
+    if (!groups.isMember(trip.group_id, viewer)) throw badRequest(TripMessages.requestNotMember);
+    if (trip.type !== 'handoff') throw badRequest(TripMessages.emptyLegRequest);
+    if (trip.status !== 'open') throw badRequest(TripMessages.requestNotOpen);
     const at = timestamp();
     const { lastInsertRowid } = insertRequest.run(trip.id, viewer, at, at);
     return reply.code(201).send(requestJson(requestById.get(Number(lastInsertRowid))!));

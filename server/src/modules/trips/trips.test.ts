@@ -132,11 +132,7 @@ describe('refusals', () => {
 
   type Who = 'poster' | 'driver' | 'member' | 'outsider';
   const cases: [string, Who, 'GET' | 'POST' | 'PUT', (id: typeof ids) => string, Json | undefined, number, string][] = [
-    ['asking for one’s own trip', 'poster', 'POST', (t) => `/trips/${t.open}/requests`, undefined, 403, 'Bạn không thể tự nhận cuốc của mình.'],
-    ['asking twice', 'driver', 'POST', (t) => `/trips/${t.open}/requests`, undefined, 409, 'Bạn đã xin cuốc này'],
-    ['asking from outside the group', 'outsider', 'POST', (t) => `/trips/${t.open}/requests`, undefined, 403, TripMessages.requestNotMember],
-    ['asking for an empty-leg trip', 'member', 'POST', (t) => `/trips/${t.emptyLeg}/requests`, undefined, 409, TripMessages.emptyLegRequest],
-    ['asking for a trip already given', 'member', 'POST', (t) => `/trips/${t.confirmed}/requests`, undefined, 409, TripMessages.requestNotOpen],
+    // Asking for a trip has its own table below.
     ['reading a trip from outside the group', 'outsider', 'GET', (t) => `/trips/${t.open}`, undefined, 403, TripMessages.notVisible],
     ['reading its requests from outside', 'outsider', 'GET', (t) => `/trips/${t.open}/requests`, undefined, 403, TripMessages.notVisible],
     ['posting into another group', 'poster', 'POST', (t) => `/groups/${t.otherGroup}/trips`, HANDOFF, 403, TripMessages.postNotMember],
@@ -184,6 +180,63 @@ describe('refusals', () => {
       { id: ids.completed, status: 'completed' },
       { id: ids.outsiderTrip, status: 'open' },
     ]);
+  });
+});
+
+// The client shows its own text for a 403 ("your own trip") and a 409 ("asked already") on this call.
+describe('asking for a trip', () => {
+  let world: Awaited<ReturnType<typeof tripWorld>>;
+  let newcomer: SignedIn;
+  const ids: Record<string, number> = {};
+  beforeAll(async () => {
+    world = await tripWorld({}, startTestServer);
+    const { server, poster, driver, member, group, post, requestId, confirmed } = world;
+    newcomer = await server.signIn('0912000005');
+    await api(server, newcomer).post('/groups/join', { code: group.join_code });
+    ids.open = (await post()).id;
+    await requestId(ids.open, driver);
+    ids.emptyLeg = (await post(EMPTY_LEG)).id;
+    // The driver is chosen and the member's request is turned down.
+    ids.given = (await post()).id;
+    const chosen = await requestId(ids.given, driver);
+    await requestId(ids.given, member);
+    await api(server, poster).post(`/trips/${ids.given}/requests/${chosen}/choose`);
+    ids.cancelled = await confirmed();
+    await api(server, poster).post(`/trips/${ids.cancelled}/cancel`, { reason: '' });
+    ids.completed = await confirmed();
+    await api(server, driver).post(`/trips/${ids.completed}/complete`);
+  });
+  afterAll(() => world.server.close());
+
+  it.each<[string, 'poster' | 'driver' | 'member' | 'outsider' | 'newcomer', string, number, string]>([
+    ['his own open trip', 'poster', 'open', 403, TripMessages.ownTrip],
+    ['his own trip once given', 'poster', 'given', 403, TripMessages.ownTrip],
+    ['a trip he is waiting for', 'driver', 'open', 409, TripMessages.alreadyAsked],
+    ['a trip he was chosen for', 'driver', 'given', 409, TripMessages.alreadyAsked],
+    ['a trip that turned him down', 'member', 'given', 409, TripMessages.alreadyAsked],
+    ['a trip of a group he is not in', 'outsider', 'open', 400, TripMessages.requestNotMember],
+    ['an empty-leg trip of a group he is not in', 'outsider', 'emptyLeg', 400, TripMessages.requestNotMember],
+    ['an empty-leg trip', 'member', 'emptyLeg', 400, TripMessages.emptyLegRequest],
+    ['a trip given to another driver', 'newcomer', 'given', 400, TripMessages.requestNotOpen],
+    ['a cancelled trip', 'member', 'cancelled', 400, TripMessages.requestNotOpen],
+    ['a completed trip', 'member', 'completed', 400, TripMessages.requestNotOpen],
+    ['a trip that does not exist', 'member', 'missing', 404, TripMessages.notFound],
+  ])('refuses %s', async (_case, who, trip, status, error) => {
+    const response = await api(world.server, who === 'newcomer' ? newcomer : world[who]).post(`/trips/${ids[trip] ?? 999999}/requests`);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error });
+  });
+
+  it('records nothing for a refusal', () => {
+    const askedBy = world.server.db.prepare('SELECT driver_id FROM trip_requests WHERE trip_id = ? ORDER BY id').pluck();
+    const { driver, member } = world;
+    expect(Object.fromEntries(Object.entries(ids).map(([name, id]) => [name, askedBy.all(id)]))).toEqual({
+      open: [driver.userId],
+      emptyLeg: [],
+      given: [driver.userId, member.userId],
+      cancelled: [driver.userId],
+      completed: [driver.userId],
+    });
   });
 });
 
