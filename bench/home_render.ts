@@ -5,36 +5,21 @@
  */
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium, runningAsRoot } from '../e2e/support/browser';
-import { devOtp, startBackend } from '../e2e/support/backend';
+import { startBackend } from '../e2e/support/backend';
+import { bigFeed, serveFeed, signInAt } from '../e2e/support/in_app';
 
 const runs = 7;
 const budgetMs = 400;
 const tripCount = 200;
 
-const places = ['Quận 1', 'Quận 7', 'Tân Sơn Nhất', 'Bình Dương', 'Biên Hòa', 'Vũng Tàu', 'Đà Lạt', 'Phan Thiết'];
-const feed = Array.from({ length: tripCount }, (_, i) => ({
-  id: 10_000 + i,
-  group_id: 1,
-  poster_id: 1,
-  type: i % 3 === 0 ? 'empty_leg' : 'handoff',
-  from_loc: places[i % places.length],
-  to_loc: places[(i + 3) % places.length],
-  trip_date: '2026-12-20',
-  price: 200_000 + (i % 20) * 50_000,
-  status: 'open',
-  time_window: '06:00-09:00',
-}));
+const feed = bigFeed(tripCount);
 
 const backend = await startBackend();
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, chromiumSandbox: !runningAsRoot });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'vi-VN' });
   const page = await context.newPage();
-  await page.route('**/api/me/trips/feed*', (route) => {
-    const url = new URL(route.request().url());
-    // Only the plain feed is the big list; the suggestion search answers empty.
-    return route.fulfill({ json: url.searchParams.has('from') || url.searchParams.has('to') ? [] : feed });
-  });
+  await serveFeed(page, feed);
   await page.addInitScript((count) => {
     const marks = { feedAt: 0, cardsAt: 0 };
     (window as unknown as { __marks: typeof marks }).__marks = marks;
@@ -54,12 +39,7 @@ try {
     observer.observe(document, { childList: true, subtree: true });
   }, tripCount);
 
-  await page.goto(backend.url);
-  await page.getByLabel('Số điện thoại').fill('0901000001');
-  await page.getByRole('button', { name: 'Gửi mã OTP' }).click();
-  await page.getByLabel('Số thứ 1').fill(devOtp);
-  await page.getByRole('button', { name: 'Xác thực & vào app' }).click();
-  await page.getByRole('navigation', { name: 'Thanh điều hướng' }).waitFor();
+  await signInAt(page, backend.url, '0901000001');
 
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {

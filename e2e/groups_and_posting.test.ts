@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { devOtp } from './support/backend';
 import { expect, openDriver, signIn, test } from './support/fixtures';
+import { openInApp } from './support/in_app';
 import { holdToTalk, installScriptedSpeech, setSpeech } from './support/speech';
 
 const artifacts = 'e2e/artifacts';
@@ -25,14 +26,6 @@ async function apiSession(baseURL: string, phone: string) {
     groups: async () => (await (await fetch(`${baseURL}/api/groups`, { headers: { authorization: `Bearer ${token}` } })).json()) as { id: number; name: string }[],
     approve: (id: number) => post(`/dev/groups/${id}/approve`, {}, token),
   };
-}
-
-/** Opens a location inside the running app, as a link tapped while the app is open would. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((target) => {
-    history.pushState(history.state, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, path);
 }
 
 const snack = (page: Page) => page.getByRole('status').filter({ hasNotText: /^$/ });
@@ -157,11 +150,14 @@ test('drivers make a group, invite by code and link, post a trip by voice, list 
   await top(phong).getByRole('button', { name: 'Lưu thay đổi' }).click();
   await expect(top(phong).getByRole('heading', { name: 'Chi tiết cuốc' })).toBeVisible();
 
-  // Em sees the new price on her next search.
-  // Back from the trip, the search is as she left it and runs again.
+  // Back from the trip, the search is exactly as she left it; her next search has the new price.
   await em.goBack();
   await expect(top(em).getByRole('button', { name: 'Điểm đón: Thủ Đức' })).toBeVisible();
   await expect(dayChips.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(found).toHaveCount(1);
+  await dayChips.nth(0).click();
+  await dayChips.nth(1).click();
+  await expect(found).toHaveCount(1);
   await found.click();
   await expect(top(em).getByText('350.000₫', { exact: true })).toBeVisible();
 
@@ -169,13 +165,25 @@ test('drivers make a group, invite by code and link, post a trip by voice, list 
   await em.context().close();
 });
 
-test('a link opened at a cold start goes home and joins nothing', async ({ page }) => {
+test('a link opened at a cold start joins once the session is restored; signed out it joins nothing', async ({ page }) => {
   await signIn(page, '0901000003');
   const joins: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/groups/join')) joins.push(request.url());
   });
-  await page.goto('/j/SGVT01');
+  await page.goto('/j/NOSUCH1');
+  await expect(top(page).getByRole('heading', { name: 'Tham gia nhóm' })).toBeVisible();
+  await expect.poll(() => joins.length).toBe(1);
+  // Nothing was open before the link: back leads to the shell, not out of the app.
+  await page.goBack();
   await expect(page.getByRole('navigation', { name: 'Thanh điều hướng' })).toBeVisible();
-  expect(joins).toEqual([]);
+
+  await page.getByRole('button', { name: 'Hồ sơ' }).click();
+  await page.getByRole('button', { name: 'Đăng xuất' }).click();
+  await expect(page.getByRole('button', { name: 'Gửi mã OTP' })).toBeVisible();
+  await page.goto('/j/DLAT01');
+  await expect(page.getByRole('button', { name: 'Gửi mã OTP' })).toBeVisible();
+  await signIn(page, '0901000003');
+  await page.waitForTimeout(500);
+  expect(joins).toHaveLength(1);
 });

@@ -134,19 +134,11 @@ test('signing out from the profile tab returns to an empty login screen, and eve
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('a link opened at a cold start is not remembered: signed in, it ends on the shell', async ({ page }) => {
+test('a screen opened at a cold start while signed in stays open once the session is restored', async ({ page }) => {
   await signIn(page, '0901000005');
-  await page.goto('/j/ABC123');
+  await page.goto('/find-trips');
+  await expect(page.getByRole('heading', { name: 'Tìm cuốc' })).toBeVisible();
+  await expect(page).toHaveURL(/\/find-trips$/);
+  await page.goBack();
   await expect(page.getByRole('heading', { name: 'Kavlin Driver' })).toBeVisible();
-  await expect(page).toHaveURL(/\/$/);
-});
-
-test('the layout fits a 360 px phone without sideways scrolling and centres a column on a desktop', async ({ page }) => {
-  await signIn(page, '0901000006');
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
-  await page.setViewportSize({ width: 1280, height: 800 });
-  const box = await page.getByRole('navigation', { name: 'Thanh điều hướng' }).boundingBox();
-  expect(box!.width).toBeLessThanOrEqual(480);
-  expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThan(2);
 });

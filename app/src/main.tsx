@@ -9,10 +9,12 @@ import { anonClientProvider, fcmMessagingProvider } from './core/di/providers';
 import { installUncaughtHandlers, renderErrorHook } from './core/errors/error_hooks';
 import { reportError, type ErrorReport } from './core/errors/error_reporter';
 import { initMessaging } from './core/push/messaging';
+import { provideVoiceParser } from './features/voice';
 
 /** Start-up in its fixed order; nothing here talks to the backend, so it completes offline too. */
 async function bootstrap(): Promise<void> {
-  const registry = new Registry();
+  // The voice button lives in core and reaches the parse call of the voice feature through this entry.
+  const registry: Registry = new Registry({ overrides: [provideVoiceParser(() => registry)] });
   const report = (r: ErrorReport) => void reportError(r, registry.read(anonClientProvider));
   installUncaughtHandlers(window, report);
   const onRenderError = renderErrorHook(report);

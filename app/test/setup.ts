@@ -12,3 +12,6 @@ if (typeof HTMLDialogElement !== 'undefined' && !HTMLDialogElement.prototype.sho
     this.open = false;
   };
 }
+
+// The router resets the window's scroll on every navigation; jsdom only logs that it cannot.
+if (typeof window !== 'undefined') window.scrollTo = () => undefined;

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { mockBackend, testBaseUrl } from '../../../test/msw';
+import { mockBackend, recorder, testBaseUrl } from '../../../test/msw';
 import { installUncaughtHandlers, renderErrorHook } from './error_hooks';
 import { buildAnonClient, reportBody, reportError, type ErrorReport } from './error_reporter';
 
@@ -31,15 +31,11 @@ describe('reportBody', () => {
 
 describe('reportError through the anonymous client', () => {
   it('posts without an Authorization header', async () => {
-    const seen: { auth: string | null; body: unknown }[] = [];
-    server.use(
-      http.post(`${testBaseUrl}/errors`, async ({ request }) => {
-        seen.push({ auth: request.headers.get('Authorization'), body: await request.json() });
-        return HttpResponse.json({ ok: true });
-      }),
-    );
+    const { calls, requests, handle } = recorder(() => HttpResponse.json({ ok: true }));
+    server.use(http.post(`${testBaseUrl}/errors`, handle));
     await reportError({ context: 'uncaught', kind: 'auto', message: 'x' }, buildAnonClient(testBaseUrl));
-    expect(seen).toEqual([{ auth: null, body: expect.objectContaining({ context: 'uncaught', message: 'x' }) }]);
+    expect(calls).toEqual([{ method: 'POST', path: '/errors', query: [], body: expect.objectContaining({ context: 'uncaught', message: 'x' }) }]);
+    expect(requests[0]!.headers.get('Authorization')).toBeNull();
   });
 
   it.each([

@@ -3,18 +3,19 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryHistory, RouterProvider } from '@tanstack/react-router';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testBaseUrl, mockBackend } from '../../../test/msw';
+import { fakeToken, testBaseUrl, mockBackend } from '../../../test/msw';
 import { testRegistry, withScreen } from '../../../test/registry';
 import { authControllerProvider } from '../../features/auth/presentation/auth_providers';
 import { apiClientProvider } from '../di/providers';
 import { createAppRouter } from './app_router';
+import { stackOf } from './screen_stack';
 
 const server = mockBackend();
 
 // The home tab loads its lists as soon as the shell appears; empty ones keep these tests about routing.
 beforeEach(() => {
   server.use(
-    ...['/me/trips/feed', '/me/trips', '/me/trips/updates', '/groups'].map((path) =>
+    ...['/me/trips/feed', '/me/trips', '/me/trips/updates', '/groups', '/groups/discover'].map((path) =>
       http.get(`${testBaseUrl}${path}`, () => HttpResponse.json([])),
     ),
     // The join-by-link screen sends its code as soon as it opens.
@@ -113,7 +114,117 @@ describe('main shell', () => {
     await shellShown();
     await act(() => router.navigate({ href: '/ride-active' }));
     expect(await screen.findByRole('heading', { name: 'Không tìm thấy' })).toBeTruthy();
-    await act(() => router.navigate({ href: '/ride-active', state: { extra: { id: 1 } } }));
+    const sid = stackOf(router).handOver({ id: 1 });
+    await act(() => router.navigate({ href: '/ride-active?id=1', state: { sid } }));
     expect(await screen.findByRole('heading', { name: 'Cuốc đang chạy' })).toBeTruthy();
+  });
+});
+
+describe('the screen stack', () => {
+  const layers = () => [...document.querySelectorAll('[data-layer]')].map((el) => el.getAttribute('data-layer'));
+
+  it('keeps a covered screen mounted, hidden and inert, and shows that same screen again on back', async () => {
+    const { router } = await start('/');
+    await shellShown();
+    await act(() => router.navigate({ href: '/join-group' }));
+    const joinHeading = await screen.findByRole('heading', { name: 'Tham gia nhóm' });
+    await act(() => router.navigate({ href: '/jobs' }));
+    await screen.findByRole('heading', { name: 'Việc lái xe' });
+    expect(layers()).toEqual(['shell', 'covered', 'screen']);
+    expect(joinHeading.closest('[data-layer]')!.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByRole('heading', { name: 'Tham gia nhóm' })).toBeNull();
+    await act(async () => router.history.back());
+    await waitFor(() => expect(path(router)).toBe('/join-group'));
+    // The very same element: the screen was never rebuilt.
+    expect(screen.getByRole('heading', { name: 'Tham gia nhóm' })).toBe(joinHeading);
+    expect(layers()).toEqual(['shell', 'screen']);
+  });
+
+  it('a reload of a trip detail fetches the trip by the id in its URL', async () => {
+    server.use(http.get(`${testBaseUrl}/trips/6`, () => HttpResponse.json({ id: 6, from_loc: 'Quận 1', to_loc: 'Vũng Tàu', status: 'completed' })));
+    await start('/trip-detail?id=6');
+    expect(await screen.findByRole('heading', { name: 'Chi tiết cuốc' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Vũng Tàu', { exact: false })).toBeTruthy();
+  });
+
+  it.each([
+    ['a trip the backend does not have', '/trip-detail?id=404'],
+    ['no id at all', '/trip-detail'],
+    ['an id that is not a number', '/trip-detail?id=6x'],
+  ])('a reload of a trip detail with %s is the not-found screen', async (_case, href) => {
+    server.use(http.get(`${testBaseUrl}/trips/404`, () => HttpResponse.json({ error: 'Không tìm thấy cuốc' }, { status: 404 })));
+    await start(href);
+    expect(await screen.findByRole('heading', { name: 'Không tìm thấy' }, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('a join link that started the app joins once the session is restored, with the shell beneath it', async () => {
+    let joins = 0;
+    server.use(
+      http.post(`${testBaseUrl}/groups/join`, () => {
+        joins++;
+        return HttpResponse.json({ status: 'pending' });
+      }),
+    );
+    const { router } = await start('/j/ABC123');
+    await waitFor(() => expect(path(router)).toBe('/j/ABC123'));
+    await waitFor(() => expect(joins).toBe(1));
+    await act(async () => router.history.back());
+    await waitFor(() => expect(path(router)).toBe('/'));
+    await shellShown();
+    expect(joins).toBe(1);
+  });
+
+  it('an entry of another driver, reached through the history, is not reopened', async () => {
+    const { router } = await start('/', fakeToken(5));
+    await shellShown();
+    await act(async () => router.history.push('/join-group', { u: 7 }));
+    await waitFor(() => expect(path(router)).toBe('/'));
+    expect(layers()).toEqual(['shell']);
+  });
+
+  it('sign-out discards every screen; the next sign-in builds the shell afresh at the first tab', async () => {
+    const { router, auth } = await start('/');
+    await shellShown();
+    await userEvent.click(screen.getByRole('button', { name: 'Ví' }));
+    await act(() => router.navigate({ href: '/join-group' }));
+    await screen.findByRole('heading', { name: 'Tham gia nhóm' });
+    await act(() => auth.logout());
+    await screen.findByRole('button', { name: 'Gửi mã OTP' });
+    expect(layers()).toEqual(['screen']);
+    expect(stackOf(router).depth()).toBe(0);
+  });
+});
+
+describe('records reopened from the history', () => {
+  it('a forged history state is never trusted: the trip comes from the backend, through its reader', async () => {
+    server.use(http.get(`${testBaseUrl}/trips/6`, () => HttpResponse.json({ id: 6, from_loc: 'Quận 1', to_loc: 'Vũng Tàu', status: 'completed' })));
+    const { router } = await start('/');
+    await shellShown();
+    await act(async () =>
+      router.history.push('/trip-detail?id=6', { sid: 'not-handed', extra: { id: 6, from_loc: 'Giả mạo', contact_phone: '0999' } } as never),
+    );
+    expect(await screen.findByText('Vũng Tàu', { exact: false })).toBeTruthy();
+    expect(screen.queryByText('Giả mạo', { exact: false })).toBeNull();
+  });
+
+  it.each([
+    ['a record its reader refuses', () => HttpResponse.json({ id: 'six' })],
+    ['a trip of a group the driver is not in', () => HttpResponse.json({ error: 'Không có quyền' }, { status: 403 })],
+  ])('%s is the not-found screen', async (_case, reply) => {
+    server.use(http.get(`${testBaseUrl}/trips/6`, reply));
+    await start('/trip-detail?id=6');
+    expect(await screen.findByRole('heading', { name: 'Không tìm thấy' }, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('a failed fetch offers "Thử lại", which fetches again', async () => {
+    let calls = 0;
+    server.use(
+      http.get(`${testBaseUrl}/trips/6`, () =>
+        ++calls === 1 ? HttpResponse.json({ error: 'Lỗi máy chủ' }, { status: 500 }) : HttpResponse.json({ id: 6, from_loc: 'Quận 1', to_loc: 'Vũng Tàu', status: 'completed' }),
+      ),
+    );
+    await start('/trip-detail?id=6');
+    await userEvent.click(await screen.findByRole('button', { name: 'Thử lại' }, { timeout: 5000 }));
+    expect(await screen.findByText('Vũng Tàu', { exact: false })).toBeTruthy();
   });
 });

@@ -1,27 +1,40 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   createRootRouteWithContext,
   createRoute,
   createRouter,
   Outlet,
   redirect,
-  useParams,
   type AnyRoute,
   type RouterHistory,
 } from '@tanstack/react-router';
 import type { AuthController } from '../../features/auth/presentation/auth_controller';
 import { SplashPage } from '../../features/auth/presentation/splash_page';
-import { useListenable } from '../di/registry_react';
+import { currentUserIdProvider } from '../di/providers';
+import { useAsync, useListenable, useRegistry } from '../di/registry_react';
+import { JsonReadError } from '../json/read';
+import { ApiException, genericErrorText } from '../network/failure';
+import { ErrorRetry } from '../theme/widgets/error_retry';
 import { Spinner } from '../theme/widgets/spinner';
-import { locations, type LocationDef } from './locations';
-import { useExtra, useLocationPath } from './navigation';
+import { locations, type AnyLocation } from './locations';
+import { useNavigation } from './navigation';
 import { NotFoundPage } from './not_found_page';
 import { parseIntParam } from './params';
 import { redirectFor } from './redirect';
+import { toHome } from './routes';
+import { isOutside, ScreenStack, type StackEntry } from './screen_stack';
 import styles from './app_router.module.css';
+
+declare module '@tanstack/router-core' {
+  interface StaticDataRouteOption {
+    /** The table's location a route was made from. */
+    location?: AnyLocation;
+  }
+}
 
 interface RouterContext {
   readonly auth: AuthController;
+  readonly stack: ScreenStack;
 }
 
 const LoginPage = lazy(() => import('../../features/auth/presentation/login_page'));
@@ -35,84 +48,162 @@ function ScreenFallback() {
   );
 }
 
-/**
- * The shell stays mounted under pushed screens, so every tab keeps its state and scroll position
- * while the driver looks at a trip and comes back.
- */
-function RootLayout({ auth }: { auth: AuthController }) {
-  const { status } = useListenable(auth);
-  const path = useLocationPath();
-  const shellMounted = status === 'loggedIn' && path !== '/login' && path !== '/splash';
-  const shellOnTop = path === '/';
-  return (
-    <>
-      {shellMounted && (
-        <div className={styles.layer} inert={!shellOnTop} aria-hidden={!shellOnTop}>
-          <Suspense fallback={<ScreenFallback />}>
-            <MainShell />
-          </Suspense>
-        </div>
-      )}
-      <Outlet />
-    </>
-  );
-}
-
-function Screen({ children }: { children: React.ReactNode }) {
+/** A layer of the stack: only the top one is shown; covered ones keep their state, scroll and timers. */
+function Layer({ top, shell = false, children }: { top: boolean; shell?: boolean; children: ReactNode }) {
+  const className = `${shell ? styles.layer : styles.screen}${top ? '' : ` ${styles.covered}`}`;
   return (
     // Marked so tests and tooling can find the screen on top of the stack.
-    <div className={styles.screen} data-layer="screen">
+    <div className={className} inert={!top} aria-hidden={!top} data-layer={shell ? 'shell' : top ? 'screen' : 'covered'}>
       <Suspense fallback={<ScreenFallback />}>{children}</Suspense>
     </div>
   );
 }
 
-function locationComponent(def: LocationDef) {
-  const Page = lazy(def.screen);
-  return function LocationScreen() {
-    const raw = useParams({ strict: false }) as Record<string, string | undefined>;
-    const extra = useExtra();
-    const params = useMemo(() => {
-      const checked: Record<string, string | number> = {};
-      for (const [name, value] of Object.entries(raw)) {
-        if (value === undefined) continue;
-        if (def.intParams?.includes(name)) {
-          const id = parseIntParam(value);
-          if (id === null) return null;
-          checked[name] = id;
-        } else {
-          checked[name] = value;
-        }
+interface Resolved {
+  readonly def: AnyLocation;
+  readonly Page: React.ComponentType<{ params: Record<string, string | number>; extra: unknown }>;
+  readonly params: Record<string, string | number>;
+}
+
+/** Matches a path against the table; null is the not-found screen. */
+function resolver(router: { getMatchedRoutes: (pathname: string) => readonly [unknown, Record<string, string>, AnyRoute | undefined] }) {
+  const pages = new Map<AnyLocation, Resolved['Page']>();
+  return (pathname: string): Resolved | null => {
+    const [, raw, found] = router.getMatchedRoutes(pathname);
+    const def = found?.options.staticData?.location;
+    if (!def) return null;
+    const params: Record<string, string | number> = {};
+    for (const [name, kind] of Object.entries(def.params)) {
+      const value = raw[name];
+      if (value === undefined) return null;
+      if (kind === 'int') {
+        const id = parseIntParam(value);
+        if (id === null) return null;
+        params[name] = id;
+      } else {
+        params[name] = value;
       }
-      return checked;
-    }, [raw]);
-    if (params === null || (def.extra === 'required' && extra === undefined)) {
-      return (
-        <Screen>
-          <NotFoundPage />
-        </Screen>
-      );
     }
-    return (
-      <Screen>
-        <Page params={params} extra={def.extra ? extra : undefined} />
-      </Screen>
-    );
+    let Page = pages.get(def);
+    if (!Page) {
+      Page = lazy(def.screen as () => Promise<{ default: Resolved['Page'] }>);
+      pages.set(def, Page);
+    }
+    return { def, Page, params };
   };
 }
 
+/** Fetches an entry's record again by the id in its URL (a reload, a link), read through its reader. */
+function Restoring({ entry, def, stack }: { entry: StackEntry; def: AnyLocation; stack: ScreenStack }) {
+  const registry = useRegistry();
+  const [failure, setFailure] = useState<'missing' | 'failed' | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const id = def.restore ? parseIntParam(entry.search.get(def.restore.param) ?? undefined) : null;
+  useEffect(() => {
+    if (!def.restore || id === null) return;
+    let alive = true;
+    def.restore.load(registry, id).then(
+      (record) => alive && stack.attach(entry.key, record),
+      (error: unknown) => {
+        if (!alive) return;
+        const kind = error instanceof ApiException ? error.failure.kind : null;
+        // A record the backend does not show this driver, or one its reader refuses, is not there.
+        setFailure(kind === 'notFound' || kind === 'forbidden' || error instanceof JsonReadError ? 'missing' : 'failed');
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [def, id, registry, stack, entry.key, attempt]);
+  if (!def.restore || id === null || failure === 'missing') return <NotFoundPage />;
+  if (failure === 'failed') {
+    return (
+      <ErrorRetry
+        message={genericErrorText}
+        onRetry={() => {
+          setFailure(null);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return <ScreenFallback />;
+}
+
+/** An entry reopened from the history belongs to the driver who opened it; anyone else goes home. */
+function OwnedBy({ owner, children }: { owner: number; children: ReactNode }) {
+  const uid = useAsync(currentUserIdProvider);
+  const navigation = useNavigation();
+  const foreign = uid.data !== undefined && uid.data !== owner;
+  useEffect(() => {
+    if (foreign) navigation.replaceAll(toHome());
+  }, [foreign, navigation]);
+  return uid.data === owner ? children : <ScreenFallback />;
+}
+
+function StackScreen({ entry, resolve, stack }: { entry: StackEntry; resolve: ReturnType<typeof resolver>; stack: ScreenStack }) {
+  const resolved = resolve(entry.pathname);
+  if (resolved === null) return <NotFoundPage />;
+  const { def, Page, params } = resolved;
+  let body: ReactNode;
+  if (def.extra !== 'none' && entry.extra === undefined && (def.extra === 'required' || def.restore?.param && entry.search.has(def.restore.param))) {
+    body = <Restoring entry={entry} def={def} stack={stack} />;
+  } else {
+    body = <Page params={params} extra={def.extra === 'none' ? undefined : entry.extra} />;
+  }
+  return entry.fromHistory && entry.owner !== undefined ? <OwnedBy owner={entry.owner}>{body}</OwnedBy> : body;
+}
+
+/**
+ * The shell at the bottom and every pushed screen above it, all mounted: a covered screen is
+ * hidden and inert but keeps its state, scroll position, open dialogs and the entries it watches.
+ */
+function RootLayout({ auth, stack, resolve }: { auth: AuthController; stack: ScreenStack; resolve: ReturnType<typeof resolver> }) {
+  const { status } = useListenable(auth);
+  const entries = useSyncExternalStore(stack.subscribe, () => stack.current);
+  if (status !== 'loggedIn') return <Outlet />;
+  return <SignedIn entries={entries} stack={stack} resolve={resolve} />;
+}
+
+function SignedIn({ entries, stack, resolve }: { entries: readonly StackEntry[]; stack: ScreenStack; resolve: ReturnType<typeof resolver> }) {
+  // Watched for the whole session: every push is stamped with the driver who made it.
+  useAsync(currentUserIdProvider);
+  return (
+    <>
+      <Layer top={entries.length === 0} shell>
+        <MainShell />
+      </Layer>
+      {entries.map((entry, i) => (
+        <Layer key={entry.key} top={i === entries.length - 1}>
+          <StackScreen entry={entry} resolve={resolve} stack={stack} />
+        </Layer>
+      ))}
+      <Outlet />
+    </>
+  );
+}
+
 export function createAppRouter(auth: AuthController, history?: RouterHistory) {
+  const stack = new ScreenStack();
+  let resolve: ReturnType<typeof resolver> | null = null;
+
   const rootRoute = createRootRouteWithContext<RouterContext>()({
     beforeLoad: ({ context, location }) => {
-      const target = redirectFor(context.auth.state.status, location.pathname);
+      const status = context.auth.state.status;
+      // On the web every reload and every opened link is a cold start: the place asked for is
+      // kept while the stored session is read, and opened once it is known to be signed in.
+      if (status === 'unknown') context.stack.rememberStart({ href: location.href, pathname: location.pathname });
+      if (status === 'loggedOut') context.stack.takeStart();
+      if (status === 'loggedIn' && location.pathname === '/splash') {
+        const start = context.stack.takeStart();
+        if (start) throw redirect({ href: start.href, replace: true });
+      }
+      const target = redirectFor(status, location.pathname);
       if (target !== null) throw redirect({ to: target, replace: true });
     },
-    component: () => <RootLayout auth={auth} />,
-    notFoundComponent: () => (
-      <Screen>
-        <NotFoundPage />
-      </Screen>
-    ),
+    component: () => <RootLayout auth={auth} stack={stack} resolve={resolve!} />,
+    // Unknown paths are entries of the stack too; it draws their not-found screen.
+    notFoundComponent: () => null,
   });
 
   const fixed: AnyRoute[] = [
@@ -121,39 +212,59 @@ export function createAppRouter(auth: AuthController, history?: RouterHistory) {
       getParentRoute: () => rootRoute,
       path: '/splash',
       component: () => (
-        <Screen>
+        <Layer top>
           <SplashPage />
-        </Screen>
+        </Layer>
       ),
     }),
     createRoute({
       getParentRoute: () => rootRoute,
       path: '/login',
       component: () => (
-        <Screen>
+        <Layer top>
           <LoginPage />
-        </Screen>
+        </Layer>
       ),
     }),
   ];
-  const pushed = locations.map((def) =>
+  const pushed = (locations as readonly AnyLocation[]).map((def) =>
     createRoute({
       getParentRoute: () => rootRoute,
       path: def.path.replace(/:(\w+)/g, '$$$1'),
-      component: locationComponent(def),
+      staticData: { location: def },
+      // The stack draws pushed screens, so each stays mounted under the next.
+      component: () => null,
     }),
   );
 
   const router = createRouter({
     routeTree: rootRoute.addChildren([...fixed, ...pushed]),
-    context: { auth },
+    context: { auth, stack },
     ...(history ? { history } : {}),
     defaultPreload: false,
     // Screens render from the registry's cache; route loaders stay out of the way.
     defaultPendingMs: 0,
   });
-  // Every change of the sign-in state re-runs the redirect for the current location.
-  auth.subscribe(() => void router.invalidate());
+  resolve = resolver(router);
+  router.subscribe('onResolved', ({ toLocation }) => {
+    const { pathname, state } = toLocation;
+    // A screen that is the first entry of its tab (a link, a reload of a fresh tab) has nothing to
+    // go back to: the shell is put beneath it before it opens, so back leads home.
+    if (auth.state.status === 'loggedIn' && (state.__TSR_index ?? 0) === 0 && state.overlay === undefined && !isOutside(pathname)) {
+      stack.openAboveShell(toLocation.href);
+      void router.navigate({ to: '/', replace: true });
+      return;
+    }
+    stack.apply(toLocation);
+    const above = pathname === '/' ? stack.takeAboveShell() : null;
+    if (above !== null) void router.navigate({ href: above });
+  });
+  // Every change of the sign-in state re-runs the redirect for the current location; a session
+  // that ends takes every screen and every record handed to one with it.
+  auth.subscribe(() => {
+    if (auth.state.status === 'loggedOut') stack.clear();
+    void router.invalidate();
+  });
   return router;
 }
 

@@ -1,39 +1,100 @@
-import type { LazyScreen } from './screen';
+import type { ComponentType } from 'react';
+import type { Registry } from '../di/registry';
+import type { Trip } from '../../features/trips/domain/trip';
 import { pendingScreen } from './pending_screen';
+import type { ScreenProps } from './screen';
 
-export interface LocationDef {
+/** The ":name" parameters of a path, as a union of names. */
+type ParamNames<P extends string> = P extends `${string}:${infer N}/${infer Rest}`
+  ? N | ParamNames<`/${Rest}`>
+  : P extends `${string}:${infer N}`
+    ? N
+    : never;
+
+type ParamKinds<P extends string> = { readonly [N in ParamNames<P>]: 'int' | 'text' };
+type ParamValues<K> = { readonly [N in keyof K]: K[N] extends 'int' ? number : string };
+
+type ExtraMode = 'required' | 'optional' | 'none';
+type ScreenExtra<M extends ExtraMode, E> = M extends 'required' ? E : M extends 'optional' ? E | undefined : undefined;
+
+/** Fetches a screen's record again by the id its URL carries, for a reload or a link. */
+export interface Restore<E> {
+  /** The query parameter with the record's decimal id. */
+  readonly param: string;
+  readonly load: (registry: Registry, id: number) => Promise<E>;
+}
+
+export interface LocationDef<Path extends string = string, K = Record<string, 'int' | 'text'>, M extends ExtraMode = ExtraMode, E = unknown> {
   /** The path exactly as drivers and links use it, ":name" marking a parameter. */
-  readonly path: string;
-  /** Parameters that must be decimal integers; anything else is the not-found screen. */
-  readonly intParams?: readonly string[];
-  /** Screens that show a record get it with the navigation; "required" ones cannot open without it. */
-  readonly extra?: 'required' | 'optional';
-  readonly screen: LazyScreen;
+  readonly path: Path;
+  /** Each parameter's kind: "int" ones must be decimal integers, or the location is not found. */
+  readonly params: K;
+  /** Screens that show a record get it with the navigation; "required" ones never open without it. */
+  readonly extra: M;
+  readonly restore?: Restore<E>;
+  readonly screen: () => Promise<{ default: ComponentType<ScreenProps<ParamValues<K>, ScreenExtra<M, E>>> }>;
+}
+
+/**
+ * One location, its screen checked against the parameters and the record the table gives it.
+ * `E` is the attached record's type.
+ */
+function at<E = undefined>() {
+  return <const Path extends string, const K extends ParamKinds<Path>, const M extends ExtraMode = 'none'>(
+    def: LocationDef<Path, K, M, E>,
+  ): LocationDef<Path, K, M, E> => def;
+}
+
+const none = {} as const;
+
+async function loadTrip(registry: Registry, id: number): Promise<Trip> {
+  const { tripRepositoryProvider } = await import('../../features/trips/presentation/trip_providers');
+  return registry.read(tripRepositoryProvider).getTrip(id);
 }
 
 /** Every location besides "/splash", "/login" and "/" (the shell), which the root draws itself. */
-export const locations: readonly LocationDef[] = [
-  { path: '/trip-detail', extra: 'required', screen: () => import('../../features/trips/presentation/trip_detail_page') },
-  { path: '/post-trip/:groupId', intParams: ['groupId'], extra: 'optional', screen: () => import('../../features/trips/presentation/post_trip_page') },
+export const locations = [
+  at<Trip>()({
+    path: '/trip-detail',
+    params: none,
+    extra: 'required',
+    restore: { param: 'id', load: loadTrip },
+    screen: () => import('../../features/trips/presentation/trip_detail_page'),
+  }),
+  at<Trip>()({
+    path: '/post-trip/:groupId',
+    params: { groupId: 'int' },
+    extra: 'optional',
+    restore: { param: 'trip', load: loadTrip },
+    screen: () => import('../../features/trips/presentation/post_trip_page'),
+  }),
   // A group's trips, opened from the home screen's group list with the group's name attached.
-  { path: '/group/:groupId', intParams: ['groupId'], extra: 'optional', screen: () => import('../../features/groups/presentation/group_trips_page') },
-  { path: '/group/:groupId/schedule', intParams: ['groupId'], screen: pendingScreen('Lịch nhóm') },
-  { path: '/find-trips', screen: () => import('../../features/trips/presentation/find_trips_page') },
-  { path: '/chat/:tripId', intParams: ['tripId'], screen: pendingScreen('Chat cuốc') },
-  { path: '/trip-threads/:tripId', intParams: ['tripId'], screen: pendingScreen('Tin nhắn') },
-  { path: '/conversation/:id', intParams: ['id'], screen: pendingScreen('Tin nhắn') },
-  { path: '/jobs', screen: pendingScreen('Việc lái xe') },
-  { path: '/join-group', screen: () => import('../../features/groups/presentation/join_group_page') },
-  { path: '/create-group', screen: () => import('../../features/groups/presentation/create_group_page') },
-  { path: '/j/:code', screen: () => import('../../features/groups/presentation/join_by_link_page') },
-  { path: '/job-detail', extra: 'required', screen: pendingScreen('Việc lái xe') },
-  { path: '/my-rentals', screen: pendingScreen('Xe cho thuê') },
-  { path: '/subscription', screen: pendingScreen('Thuê bao') },
-  { path: '/referral', screen: pendingScreen('Giới thiệu bạn') },
-  { path: '/post-rental', screen: pendingScreen('Đăng xe cho thuê') },
-  { path: '/contracts', screen: pendingScreen('Hợp đồng') },
-  { path: '/contracts/:id', intParams: ['id'], extra: 'optional', screen: pendingScreen('Hợp đồng') },
-  { path: '/verify-documents', screen: pendingScreen('Xác minh giấy tờ') },
-  { path: '/oncall', screen: pendingScreen('Cuốc gấp') },
-  { path: '/ride-active', extra: 'required', screen: pendingScreen('Cuốc đang chạy') },
-];
+  at<{ readonly name: string }>()({
+    path: '/group/:groupId',
+    params: { groupId: 'int' },
+    extra: 'optional',
+    screen: () => import('../../features/groups/presentation/group_trips_page'),
+  }),
+  at()({ path: '/group/:groupId/schedule', params: { groupId: 'int' }, extra: 'none', screen: pendingScreen('Lịch nhóm') }),
+  at()({ path: '/find-trips', params: none, extra: 'none', screen: () => import('../../features/trips/presentation/find_trips_page') }),
+  at()({ path: '/chat/:tripId', params: { tripId: 'int' }, extra: 'none', screen: pendingScreen('Chat cuốc') }),
+  at()({ path: '/trip-threads/:tripId', params: { tripId: 'int' }, extra: 'none', screen: pendingScreen('Tin nhắn') }),
+  at()({ path: '/conversation/:id', params: { id: 'int' }, extra: 'none', screen: pendingScreen('Tin nhắn') }),
+  at()({ path: '/jobs', params: none, extra: 'none', screen: pendingScreen('Việc lái xe') }),
+  at()({ path: '/join-group', params: none, extra: 'none', screen: () => import('../../features/groups/presentation/join_group_page') }),
+  at()({ path: '/create-group', params: none, extra: 'none', screen: () => import('../../features/groups/presentation/create_group_page') }),
+  at()({ path: '/j/:code', params: { code: 'text' }, extra: 'none', screen: () => import('../../features/groups/presentation/join_by_link_page') }),
+  at<unknown>()({ path: '/job-detail', params: none, extra: 'required', screen: pendingScreen('Việc lái xe') }),
+  at()({ path: '/my-rentals', params: none, extra: 'none', screen: pendingScreen('Xe cho thuê') }),
+  at()({ path: '/subscription', params: none, extra: 'none', screen: pendingScreen('Thuê bao') }),
+  at()({ path: '/referral', params: none, extra: 'none', screen: pendingScreen('Giới thiệu bạn') }),
+  at()({ path: '/post-rental', params: none, extra: 'none', screen: pendingScreen('Đăng xe cho thuê') }),
+  at()({ path: '/contracts', params: none, extra: 'none', screen: pendingScreen('Hợp đồng') }),
+  at<unknown>()({ path: '/contracts/:id', params: { id: 'int' }, extra: 'optional', screen: pendingScreen('Hợp đồng') }),
+  at()({ path: '/verify-documents', params: none, extra: 'none', screen: pendingScreen('Xác minh giấy tờ') }),
+  at()({ path: '/oncall', params: none, extra: 'none', screen: pendingScreen('Cuốc gấp') }),
+  at<unknown>()({ path: '/ride-active', params: none, extra: 'required', screen: pendingScreen('Cuốc đang chạy') }),
+] as const;
+
+/** A location of the table with its types erased, as the stack handles it. */
+export type AnyLocation = LocationDef<string, Record<string, 'int' | 'text'>, ExtraMode, unknown>;

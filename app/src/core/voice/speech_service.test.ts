@@ -79,6 +79,30 @@ describe('DeviceSpeechService', () => {
     expect(heard).toHaveLength(3);
   });
 
+  it.each<[string, [text: string, final: boolean][][], string]>([
+    ['the spaces the engine wrote stay, around and between results', [[[' Quận 1 ', true], [' đi  Vũng Tàu ', false]]], ' Quận 1  đi  Vũng Tàu '],
+    ['results are put end to end: the engine decides where a space goes', [[['Quận', true], ['1', true]]], 'Quận1'],
+    ['a restarted run is joined with one space where the seam has none', [[['Tân Sơn Nhất', true]], [['lúc 7 giờ', false]]], 'Tân Sơn Nhất lúc 7 giờ'],
+    ['and with none where one run already brings it', [[['Tân Sơn Nhất ', true]], [['lúc 7 giờ ', false]]], 'Tân Sơn Nhất lúc 7 giờ '],
+    ['only spaces heard is still text: the button, not the service, calls it blank', [[['  ', true]]], '  '],
+  ])('answers the text as recognised: %s', async (_, runs, expected) => {
+    const speech = service();
+    const heard: string[] = [];
+    await speech.start((t) => heard.push(t));
+    const r = last();
+    runs.forEach((run, i) => {
+      if (i > 0) {
+        r.fire('error', { error: 'no-speech' });
+        r.fire('end');
+      }
+      r.results(...run);
+    });
+    expect(heard.at(-1)).toBe(expected);
+    const stopped = speech.stop();
+    r.fire('end');
+    expect(await stopped).toBe(expected);
+  });
+
   it.each([
     ['no recogniser on this device', () => new DeviceSpeechService({ recogniser: () => undefined })],
     [

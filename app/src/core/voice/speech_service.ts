@@ -42,18 +42,21 @@ function platformRecogniser(): RecogniserClass | undefined {
   return w.SpeechRecognition ?? w.webkitSpeechRecognition;
 }
 
-const joinWords = (...parts: string[]) =>
-  parts
-    .map((p) => p.trim())
-    .filter((p) => p !== '')
-    .join(' ');
-
+/**
+ * One run's text: its results' transcripts end to end, as the engine wrote them. The engine puts
+ * the space between results itself (a later result starts with one), and the parser gets the text
+ * untouched, so nothing is trimmed here.
+ */
 function transcript(results: ResultList | undefined): string {
   if (!results) return '';
-  const parts: string[] = [];
-  for (let i = 0; i < results.length; i++) parts.push(results[i]?.[0]?.transcript ?? '');
-  return joinWords(...parts);
+  let text = '';
+  for (let i = 0; i < results.length; i++) text += results[i]?.[0]?.transcript ?? '';
+  return text;
 }
+
+/** A restarted run begins its text afresh, without a leading space: only a bare seam gets one. */
+const joinRuns = (earlier: string, later: string) =>
+  earlier === '' || later === '' || /\s$/.test(earlier) || /^\s/.test(later) ? earlier + later : `${earlier} ${later}`;
 
 /** One hold: its own recogniser, so a late event of an earlier hold can never reach this one. */
 class Session {
@@ -83,7 +86,7 @@ class Session {
   }
 
   get text(): string {
-    return joinWords(this.carried, this.current);
+    return joinRuns(this.carried, this.current);
   }
 
   listening(): void {

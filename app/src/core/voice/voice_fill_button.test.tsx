@@ -2,15 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mockBackend, testBaseUrl } from '../../../test/msw';
+import { mockBackend, recorder, testBaseUrl } from '../../../test/msw';
 import { testRegistry, withScreen } from '../../../test/registry';
 import { override } from '../di/registry';
-import type { ParseRepository } from '../../features/voice/domain/parse_repository';
-import { parseRepositoryProvider } from '../../features/voice/presentation/voice_providers';
 import type { SpeechService } from './speech_service';
 import type { TtsService } from './tts_service';
 import { LONG_PRESS_MS, VoiceFillButton, type VoiceFillButtonProps } from './voice_fill_button';
 import { speechServiceProvider, ttsServiceProvider } from './voice_providers';
+import { voiceParserProvider, type VoiceParser } from './voice_parser';
 
 const server = mockBackend();
 
@@ -37,26 +36,22 @@ class FakeSpeech implements SpeechService {
 
 interface Setup {
   props?: Partial<VoiceFillButtonProps>;
-  parser?: ParseRepository;
+  parser?: VoiceParser;
   reply?: () => Response;
 }
 
 function setup({ props, parser, reply = () => HttpResponse.json({ fields: { from_loc: 'Quận 1' } }) }: Setup = {}) {
   const speech = new FakeSpeech();
   const tts: TtsService & { speak: ReturnType<typeof vi.fn> } = { speak: vi.fn(async () => {}) };
-  const sent: unknown[] = [];
-  server.use(
-    http.post(`${testBaseUrl}/me/parse`, async ({ request }) => {
-      sent.push(await request.json());
-      return reply();
-    }),
-  );
+  const parse = recorder(reply);
+  server.use(http.post(`${testBaseUrl}/me/parse`, parse.handle));
+  const sent = () => parse.calls.map((call) => call.body);
   const { registry } = testRegistry({
     token: 't',
     overrides: [
       override(speechServiceProvider, speech),
       override(ttsServiceProvider, tts),
-      ...(parser ? [override(parseRepositoryProvider, parser)] : []),
+      ...(parser ? [override(voiceParserProvider, parser)] : []),
     ],
   });
   const onFields = vi.fn();
@@ -108,7 +103,7 @@ describe('VoiceFillButton', () => {
     expect(hint()).toBeNull();
     await waitFor(() => expect(onFields).toHaveBeenCalledWith({ from_loc: 'Quận 1' }));
     // Sent as recognised, not trimmed.
-    expect(sent).toEqual([{ intent: 'post_trip', text: 'Quận 1 đi Vũng Tàu ' }]);
+    expect(sent()).toEqual([{ intent: 'post_trip', text: 'Quận 1 đi Vũng Tàu ' }]);
     expect(caption()).toBe('🎤 Giữ để nói');
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -140,7 +135,7 @@ describe('VoiceFillButton', () => {
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', error);
     expect(caption()).toBe('🎤 Giữ để nói');
     await act(() => vi.advanceTimersByTimeAsync(50));
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(onFields).not.toHaveBeenCalled();
     if (error === 'Đã huỷ') {
       expect(speech.cancel).toHaveBeenCalledTimes(1);
@@ -162,7 +157,7 @@ describe('VoiceFillButton', () => {
     expect(caption()).toBe('Bến xe Miền Đông');
     release(290);
     await waitFor(() => expect(onFields).toHaveBeenCalledTimes(1));
-    expect(sent).toEqual([{ intent: 'post_trip', text: 'Bến xe Miền Đông' }]);
+    expect(sent()).toEqual([{ intent: 'post_trip', text: 'Bến xe Miền Đông' }]);
     expect(speech.cancel).not.toHaveBeenCalled();
   });
 
@@ -242,7 +237,7 @@ describe('VoiceFillButton', () => {
   it('leaving the screen mid-parse delivers nothing; leaving mid-hold turns the microphone off', async () => {
     const errors = vi.spyOn(console, 'error');
     let answer!: (fields: Record<string, unknown>) => void;
-    const parser: ParseRepository = { parse: () => new Promise((resolve) => (answer = resolve)) };
+    const parser: VoiceParser = { parse: () => new Promise((resolve) => (answer = resolve)) };
     const first = setup({ parser });
     await hold();
     first.speech.say('Quận 1');
@@ -296,7 +291,7 @@ describe('VoiceFillButton', () => {
     speech.say('Phan Thiết');
     fireEvent.keyUp(voiceButton(), { key: ' ' });
     await waitFor(() => expect(onFields).toHaveBeenCalledTimes(1));
-    expect(sent).toEqual([{ intent: 'post_trip', text: 'Phan Thiết' }]);
+    expect(sent()).toEqual([{ intent: 'post_trip', text: 'Phan Thiết' }]);
 
     fireEvent.keyDown(voiceButton(), { key: 'Enter' });
     await act(async () => {});

@@ -5,10 +5,9 @@ import { AppTextStyles } from '../theme/text_styles';
 import { CloseIcon } from '../theme/widgets/icons';
 import { Spinner } from '../theme/widgets/spinner';
 import { useOverlays } from '../widgets/overlay';
-import type { VoiceIntent } from '../../features/voice/domain/parse_repository';
-import { parseRepositoryProvider } from '../../features/voice/presentation/voice_providers';
 import { HelpIcon, MicIcon, SpeakerIcon } from '../theme/widgets/icons';
 import { speechServiceProvider, ttsServiceProvider } from './voice_providers';
+import { voiceParserProvider, type VoiceIntent } from './voice_parser';
 import styles from './voice_fill_button.module.css';
 
 /** A press held this long begins listening; anything shorter is a tap, which does nothing. */
@@ -89,7 +88,7 @@ function _GuideSheet({ text, onListen, onClose }: { text: string; onListen: () =
 export function VoiceFillButton({ intent, onFields, guide, label }: VoiceFillButtonProps) {
   const speech = useValue(speechServiceProvider);
   const tts = useValue(ttsServiceProvider);
-  const parser = useValue(parseRepositoryProvider);
+  const parser = useValue(voiceParserProvider);
   const overlays = useOverlays();
 
   const [view, setView] = useState<View>(IDLE);

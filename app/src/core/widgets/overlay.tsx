@@ -15,6 +15,21 @@ export interface Overlays {
   page<T>(render: Render<T>): Promise<T | undefined>;
 }
 
+/**
+ * How an open overlay takes part in the back history: each takes an entry of its own, so the
+ * system back closes the top-most overlay and nothing beneath it.
+ */
+export interface OverlayHistory {
+  /**
+   * Adds an entry for a new overlay. `onBack` runs when the history leaves that entry (back, or a
+   * redirect replacing it); `release` removes the entry when the overlay closes by itself and
+   * settles once the history is back beneath it.
+   */
+  enter(onBack: () => void): { release(): Promise<void> };
+}
+
+const noHistory: OverlayHistory = { enter: () => ({ release: () => Promise.resolve() }) };
+
 interface Open {
   id: number;
   kind: 'sheet' | 'dialog' | 'page';
@@ -50,20 +65,34 @@ function Modal({ open }: { open: Open }) {
 }
 
 /** Rendered once near the root; screens open sheets and dialogs through `useOverlays()`. */
-export function OverlayProvider({ children }: { children: ReactNode }) {
+export function OverlayProvider({ children, history = noHistory }: { children: ReactNode; history?: OverlayHistory }) {
   const [stack, setStack] = useState<Open[]>([]);
   const nextId = useRef(1);
 
-  const openOverlay = useCallback(<T,>(kind: Open['kind'], render: Render<T>) => {
-    return new Promise<T | undefined>((resolve) => {
-      const id = nextId.current++;
-      const close = (result?: unknown) => {
-        setStack((current) => current.filter((o) => o.id !== id));
-        resolve(result as T | undefined);
-      };
-      setStack((current) => [...current, { id, kind, render: render as Render<unknown>, close }]);
-    });
-  }, []);
+  const openOverlay = useCallback(
+    <T,>(kind: Open['kind'], render: Render<T>) => {
+      return new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
+        let closed = false;
+        const remove = () => setStack((current) => current.filter((o) => o.id !== id));
+        const entry = history.enter(() => {
+          if (closed) return;
+          closed = true;
+          remove();
+          resolve(undefined);
+        });
+        const close = (result?: unknown) => {
+          if (closed) return;
+          closed = true;
+          remove();
+          // The caller goes on (often with a push) only once the overlay's entry is gone.
+          void entry.release().then(() => resolve(result as T | undefined));
+        };
+        setStack((current) => [...current, { id, kind, render: render as Render<unknown>, close }]);
+      });
+    },
+    [history],
+  );
 
   const overlays = useMemo<Overlays>(
     () => ({

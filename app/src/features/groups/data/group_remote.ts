@@ -33,8 +33,4 @@ export class GroupRemote {
       join_policy: policy,
     });
   }
-
-  openTrips(groupId: number): Promise<unknown> {
-    return this.client.get(`/groups/${groupId}/trips`, { offset: 0 });
-  }
 }

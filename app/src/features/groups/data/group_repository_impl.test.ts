@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { mockBackend, recorder, testBaseUrl, type RecordedRequest } from '../../../../test/msw';
 import { testRegistry } from '../../../../test/registry';
 import { JsonReadError } from '../../../core/json/read';
 import { ApiException } from '../../../core/network/failure';
@@ -9,36 +9,16 @@ import { groupRepositoryProvider } from '../presentation/group_providers';
 
 const server = mockBackend();
 
-interface Call {
-  readonly method: string;
-  readonly path: string;
-  readonly query: [string, string][];
-  readonly body: unknown;
-}
-
 function backend(reply: unknown, status = 200) {
-  const calls: Call[] = [];
-  server.use(
-    http.all(`${testBaseUrl}/*`, async ({ request }) => {
-      const url = new URL(request.url);
-      const text = await request.text();
-      calls.push({
-        method: request.method,
-        path: url.pathname.replace(/^\/api/, ''),
-        query: [...url.searchParams.entries()],
-        body: text === '' ? undefined : (JSON.parse(text) as unknown),
-      });
-      return HttpResponse.json(reply as object, { status });
-    }),
-  );
+  const { calls, handle } = recorder(() => HttpResponse.json(reply as object, { status }));
+  server.use(http.all(`${testBaseUrl}/*`, handle));
   return { calls, repository: testRegistry({ token: 't' }).registry.read(groupRepositoryProvider) };
 }
 
 const group = { id: 4, name: 'Tài xế Q1' };
-const trip = { id: 7, from_loc: 'A', to_loc: 'B' };
 
 describe('the wire', () => {
-  it.each<[string, unknown, (r: GroupRepository) => Promise<unknown>, Call, unknown]>([
+  it.each<[string, unknown, (r: GroupRepository) => Promise<unknown>, RecordedRequest, unknown]>([
     ['my groups', [group], (r) => r.myGroups(), { method: 'GET', path: '/groups', query: [], body: undefined }, [{ id: 4 }]],
     [
       'discover with an empty query sends only page',
@@ -84,13 +64,6 @@ describe('the wire', () => {
       { method: 'POST', path: '/groups', query: [], body: { name: 'Tài xế Q1', description: null, join_policy: 'open' } },
       { id: 4 },
     ],
-    [
-      'a group\'s open trips, first page by offset',
-      [trip],
-      (r) => r.openTrips(4),
-      { method: 'GET', path: '/groups/4/trips', query: [['offset', '0']], body: undefined },
-      [{ id: 7, fromLoc: 'A' }],
-    ],
   ])('%s', async (_, reply, call, sent, result) => {
     const { calls, repository } = backend(reply);
     const value = await call(repository);
@@ -110,7 +83,6 @@ describe('answers that cannot be read fail the call, not as an ApiException', ()
     ['a discovery answered with a bare array', [group], (r) => r.discover('')],
     ['one bad group fails the list', [group, { id: 5 }], (r) => r.myGroups()],
     ['an object where the group list belongs', { items: [group] }, (r) => r.myGroups()],
-    ['one bad trip fails the group\'s trips', [trip, { id: 8, from_loc: 'A' }], (r) => r.openTrips(4)],
   ])('%s', async (_, reply, call) => {
     const { repository } = backend(reply);
     const error: unknown = await call(repository).catch((e: unknown) => e);

@@ -1,5 +1,4 @@
 import { asObject, readList } from '../../../core/json/read';
-import { tripFromJson, type Trip } from '../../trips/domain/trip';
 import { discoverGroupFromJson, groupFromJson } from '../domain/group';
 import type { DiscoverGroup, Group, JoinPolicy, MembershipStatus } from '../domain/group';
 import type { GroupRepository } from '../domain/group_repository';
@@ -33,9 +32,5 @@ export class GroupRepositoryImpl implements GroupRepository {
 
   async createOwnGroup(name: string, description: string | null, policy: JoinPolicy): Promise<Group> {
     return groupFromJson(await this.remote.createOwnGroup(name, description, policy));
-  }
-
-  async openTrips(groupId: number): Promise<readonly Trip[]> {
-    return readList(await this.remote.openTrips(groupId), tripFromJson);
   }
 }

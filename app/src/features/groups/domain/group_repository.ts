@@ -1,4 +1,3 @@
-import type { Trip } from '../../trips/domain/trip';
 import type { DiscoverGroup, Group, JoinPolicy, MembershipStatus } from './group';
 
 export interface GroupRepository {
@@ -10,5 +9,4 @@ export interface GroupRepository {
   joinByCode(code: string): Promise<MembershipStatus>;
   /** An empty or missing description is sent as none. The group waits for review before it is active. */
   createOwnGroup(name: string, description: string | null, policy: JoinPolicy): Promise<Group>;
-  openTrips(groupId: number): Promise<readonly Trip[]>;
 }

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { mockBackend, recorder, testBaseUrl } from '../../../../test/msw';
 import { testRegistry, withScreen } from '../../../../test/registry';
 import CreateGroupPage from './create_group_page';
 
@@ -16,17 +16,14 @@ const server = mockBackend();
 
 /** The create call answers `created` (or `failure`); every body it got is kept. */
 function backend(answer: { created?: object; failure?: Response } = {}) {
-  const bodies: unknown[] = [];
+  const create = recorder(() => answer.failure ?? HttpResponse.json(answer.created, { status: 201 }));
   server.use(
-    http.get(`${testBaseUrl}/groups`, () => HttpResponse.json(bodies.length > 0 ? [answer.created] : [])),
-    http.post(`${testBaseUrl}/groups`, async ({ request }) => {
-      bodies.push(await request.json());
-      return answer.failure ?? HttpResponse.json(answer.created, { status: 201 });
-    }),
+    http.get(`${testBaseUrl}/groups`, () => HttpResponse.json(create.calls.length > 0 ? [answer.created] : [])),
+    http.post(`${testBaseUrl}/groups`, create.handle),
   );
   const { registry } = testRegistry({ token: 't' });
   render(<CreateGroupPage />, { wrapper: withScreen(registry) });
-  return bodies;
+  return create.calls;
 }
 
 const nameField = () => screen.getByLabelText('Tên nhóm');
@@ -60,7 +57,7 @@ describe('the create form', () => {
     await submit();
 
     expect(await screen.findByText('Đã tạo nhóm — đang chờ admin duyệt')).toBeTruthy();
-    expect(bodies).toEqual([{ name: 'Tài xế Q7', description: null, join_policy: 'open' }]);
+    expect(bodies.map((call) => call.body)).toEqual([{ name: 'Tài xế Q7', description: null, join_policy: 'open' }]);
     expect(screen.getByText('Tài xế Q7')).toBeTruthy();
     expect(screen.getByText('MÃ MỜI NHÓM')).toBeTruthy();
     expect(screen.getByText('KV7QK2XA')).toBeTruthy();
@@ -72,7 +69,7 @@ describe('the create form', () => {
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Đã sao chép mã mời'));
 
     await userEvent.click(screen.getByRole('button', { name: 'Về trang chủ' }));
-    expect(replaceAll).toHaveBeenCalledWith('/');
+    expect(replaceAll).toHaveBeenCalledWith({ href: '/' });
   });
 
   it('the default policy asks for approval and a description is sent trimmed', async () => {
@@ -81,7 +78,7 @@ describe('the create form', () => {
     await userEvent.type(screen.getByLabelText('Mô tả'), ' Sân bay ');
     await submit();
     await screen.findByText('Đã tạo nhóm — đang chờ admin duyệt');
-    expect(bodies).toEqual([{ name: 'A', description: 'Sân bay', join_policy: 'approval_required' }]);
+    expect(bodies.map((call) => call.body)).toEqual([{ name: 'A', description: 'Sân bay', join_policy: 'approval_required' }]);
   });
 
   it("shows the backend's refusal with the way to verification and keeps what was typed", async () => {
@@ -91,7 +88,7 @@ describe('the create form', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Bạn cần xác thực giấy tờ trước khi tạo nhóm');
     expect((nameField() as HTMLInputElement).value).toBe('Nhóm Q1');
     await userEvent.click(screen.getByRole('button', { name: 'Xác thực ngay' }));
-    expect(push).toHaveBeenCalledWith('/verify-documents');
+    expect(push).toHaveBeenCalledWith({ href: '/verify-documents' });
     // The form can be sent again.
     expect((screen.getByRole('button', { name: 'Tạo nhóm' }) as HTMLButtonElement).disabled).toBe(false);
   });

@@ -1,16 +1,17 @@
-import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { useValue } from '../../../core/di/registry_react';
-import { genericErrorText } from '../../../core/network/failure';
+import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import { useRegistry } from '../../../core/di/registry_react';
 import { BackButton } from '../../../core/router/back_button';
 import { useNavigation } from '../../../core/router/navigation';
+import { toHome, toVerifyDocuments } from '../../../core/router/routes';
 import { GhostButton, PrimaryButton } from '../../../core/theme/widgets/buttons';
 import { CheckIcon } from '../../../core/theme/widgets/icons';
 import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { SectionHeader } from '../../../core/theme/widgets/section_header';
 import { SegmentedControl } from '../../../core/theme/widgets/segmented_control';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { useAction } from '../../../core/widgets/use_action';
 import type { Group, JoinPolicy } from '../domain/group';
-import { groupsActionsProvider } from './group_providers';
+import { createGroup } from './group_providers';
 import styles from './create_group_page.module.css';
 import { useMounted } from '../../../core/widgets/use_mounted';
 
@@ -156,42 +157,33 @@ function CreatedGroupView({ group, onShare, onHome }: { group: Group; onShare: (
 }
 
 export default function CreateGroupPage() {
-  const controller = useValue(groupsActionsProvider);
+  const registry = useRegistry();
   const navigation = useNavigation();
   const snack = useSnackBar();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [policy, setPolicy] = useState(0);
   const [nameError, setNameError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [created, setCreated] = useState<Group | null>(null);
-  // Guards a second press that lands before the busy button is drawn.
-  const running = useRef(false);
+  // The backend's refusal goes to the red box, with the shorter fallback of this screen.
+  const submitting = useAction({ onFailure: setError, fallback: 'Có lỗi xảy ra' });
   const mounted = useMounted();
 
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => {
+    if (submitting.busy) return;
     const trimmedName = name.trim();
     if (trimmedName === '') {
       setNameError('Nhập tên nhóm');
       return;
     }
     setNameError(null);
-    running.current = true;
-    setSubmitting(true);
     setError(null);
     const trimmedDescription = description.trim();
-    const result = await controller.createOwnGroup(
-      trimmedName,
-      trimmedDescription === '' ? null : trimmedDescription,
-      policies[policy] ?? 'approval_required',
+    void submitting.run(
+      () => createGroup(registry, trimmedName, trimmedDescription === '' ? null : trimmedDescription, policies[policy] ?? 'approval_required'),
+      { onSuccess: setCreated },
     );
-    running.current = false;
-    if (!mounted.current) return;
-    setSubmitting(false);
-    if (result.group !== null) setCreated(result.group);
-    else setError(result.error === '' ? genericErrorText : result.error);
   };
 
   const share = async () => {
@@ -210,18 +202,18 @@ export default function CreateGroupPage() {
             policy={policy}
             nameError={nameError}
             error={error}
-            submitting={submitting}
+            submitting={submitting.busy}
             onName={(value) => {
               setName(value);
               if (nameError !== null && value.trim() !== '') setNameError(null);
             }}
             onDescription={setDescription}
             onPolicy={setPolicy}
-            onSubmit={() => void submit()}
-            onVerify={() => navigation.push('/verify-documents')}
+            onSubmit={submit}
+            onVerify={() => navigation.push(toVerifyDocuments())}
           />
         ) : (
-          <CreatedGroupView group={created} onShare={() => void share()} onHome={() => navigation.replaceAll('/')} />
+          <CreatedGroupView group={created} onShare={() => void share()} onHome={() => navigation.replaceAll(toHome())} />
         )}
       </main>
     </>

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { tripJson } from '../../../../test/records';
 import { testRegistry, withScreen } from '../../../../test/registry';
 import { groupsControllerProvider } from './group_providers';
 import GroupTripsPage from './group_trips_page';
@@ -14,17 +15,8 @@ vi.mock('../../../core/router/navigation', () => ({
 
 const server = mockBackend();
 
-const trip = (id: number, type: string) => ({
-  id,
-  poster_id: 1,
-  group_id: 5,
-  type,
-  from_loc: `Điểm ${id}`,
-  to_loc: 'Đà Lạt',
-  trip_date: '2026-12-20',
-  price: 400000,
-  status: 'open',
-});
+const trip = (id: number, type: string) =>
+  tripJson({ id, poster_id: 1, group_id: 5, type, from_loc: `Điểm ${id}`, to_loc: 'Đà Lạt', price: 400000 });
 
 /** Answers the group's trips from `lists`, one list per load (the last one repeats). */
 function backend(lists: (object[] | Response)[], groups: object[] = []) {
@@ -75,11 +67,11 @@ describe('GroupTripsPage', () => {
     backend([[trip(1, 'handoff')]]);
     show(fromTile);
     await userEvent.click(screen.getByRole('button', { name: 'Lịch nhóm' }));
-    expect(push).toHaveBeenLastCalledWith('/group/5/schedule');
+    expect(push).toHaveBeenLastCalledWith({ href: '/group/5/schedule' });
     await userEvent.click(screen.getByRole('button', { name: /Đăng cuốc/ }));
-    expect(push).toHaveBeenLastCalledWith('/post-trip/5');
+    expect(push).toHaveBeenLastCalledWith({ href: '/post-trip/5' });
     await userEvent.click(await screen.findByRole('button', { name: /Điểm 1/ }));
-    expect(push).toHaveBeenLastCalledWith('/trip-detail', expect.objectContaining({ id: 1, groupId: 5 }));
+    expect(push).toHaveBeenLastCalledWith({ href: '/trip-detail?id=1', extra: expect.objectContaining({ id: 1, groupId: 5 }) });
   });
 
   it('filters the loaded list in place, keeping the order received', async () => {

@@ -1,22 +1,21 @@
+import { useState } from 'react';
 import { useAsync, useAsyncWhen, useRegistry } from '../../../core/di/registry_react';
-import { genericErrorText } from '../../../core/network/failure';
 import { BackButton } from '../../../core/router/back_button';
-import { useEntryState } from '../../../core/router/entry_state';
 import { useNavigation } from '../../../core/router/navigation';
+import { toGroupSchedule, toPostTrip, toTripDetail } from '../../../core/router/routes';
 import type { ScreenProps } from '../../../core/router/screen';
-import { ErrorRetry } from '../../../core/theme/widgets/error_retry';
 import { CalendarIcon } from '../../../core/theme/widgets/icons';
 import { AppBarIconButton, KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { SegmentedControl } from '../../../core/theme/widgets/segmented_control';
-import { Spinner } from '../../../core/theme/widgets/spinner';
+import { AsyncSection } from '../../../core/widgets/async_section';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
-import type { Trip } from '../../trips/domain/trip';
-import { TripCardOf } from '../../trips/presentation/trip_card';
-import { groupsControllerProvider, openTripsProvider } from './group_providers';
+import { openTripsProvider, TRIP_TYPE_OPTIONS, TripCardOf, type Trip } from '../../trips';
+import { groupsControllerProvider, refreshOpenTrips } from './group_providers';
 import styles from './group_trips_page.module.css';
 
-const filterLabels = ['Tất cả', 'Nhường cuốc', 'Ghế trống'];
-const filterTypes = ['', 'handoff', 'empty_leg'];
+// "" is every type.
+const filterLabels = ['Tất cả', ...TRIP_TYPE_OPTIONS.map((option) => option.label)];
+const filterTypes = ['', ...TRIP_TYPE_OPTIONS.map((option) => option.value)];
 
 /** The home screen's tile attaches the name; a reload or a typed path may bring nothing, or anything. */
 function attachedName(extra: unknown): string | null {
@@ -42,40 +41,36 @@ function TripList({ groupId, type }: { groupId: number; type: string }) {
   const navigation = useNavigation();
   const entry = openTripsProvider(groupId);
   const trips = useAsync(entry);
-
-  if (trips.isPending) {
-    return (
-      <div className={styles.centre}>
-        <Spinner />
-      </div>
-    );
-  }
-  if (trips.isError) return <ErrorRetry message={genericErrorText} onRetry={() => void registry.invalidate(entry)} />;
-
-  const shown = type === '' ? trips.data : trips.data.filter((trip) => trip.type === type);
-  const open = (trip: Trip) => navigation.push('/trip-detail', trip);
+  const open = (trip: Trip) => navigation.push(toTripDetail(trip));
   // Resolves once the watched entry has loaded again, so the indicator spins until the new list is in.
-  const refresh = () => registry.invalidate(entry);
+  const refresh = () => refreshOpenTrips(registry, groupId);
   return (
-    <PullToRefresh onRefresh={refresh}>
-      <div className={styles.list}>
-        {shown.length === 0 ? (
-          <EmptyState />
-        ) : (
-          shown.map((trip) => (
-            <TripCardOf key={trip.id} trip={trip} onTap={open} />
-          ))
-        )}
-      </div>
-    </PullToRefresh>
+    <AsyncSection result={trips} entry={entry}>
+      {(all) => {
+        const shown = type === '' ? all : all.filter((trip) => trip.type === type);
+        // The filtered list, empty or not, can be pulled to refresh.
+        return (
+          <PullToRefresh onRefresh={refresh}>
+            <div className={styles.list}>
+              {shown.length === 0 ? (
+                <EmptyState />
+              ) : (
+                shown.map((trip) => (
+                  <TripCardOf key={trip.id} trip={trip} onTap={open} />
+                ))
+              )}
+            </div>
+          </PullToRefresh>
+        );
+      }}
+    </AsyncSection>
   );
 }
 
 export default function GroupTripsPage({ params, extra }: ScreenProps<{ groupId: number }, unknown>) {
   const navigation = useNavigation();
   const { groupId } = params;
-  // Kept with the history entry: back from a trip, the same filter is still on.
-  const [filter, setFilter] = useEntryState('groupTrips.filter', 0);
+  const [filter, setFilter] = useState(0);
   const fromTile = attachedName(extra);
   // Only without an attached name is the list of the driver's groups worth watching.
   const groups = useAsyncWhen(fromTile === null, groupsControllerProvider);
@@ -88,7 +83,7 @@ export default function GroupTripsPage({ params, extra }: ScreenProps<{ groupId:
         subtitle="Cuốc trong nhóm"
         leading={<BackButton />}
         actions={
-          <AppBarIconButton label="Lịch nhóm" onClick={() => navigation.push(`/group/${groupId}/schedule`)}>
+          <AppBarIconButton label="Lịch nhóm" onClick={() => navigation.push(toGroupSchedule(groupId))}>
             <CalendarIcon />
           </AppBarIconButton>
         }
@@ -99,7 +94,7 @@ export default function GroupTripsPage({ params, extra }: ScreenProps<{ groupId:
       </div>
       <div className={styles.body}>
         <TripList groupId={groupId} type={filterTypes[filter] ?? ''} />
-        <button type="button" className={styles.fab} onClick={() => navigation.push(`/post-trip/${groupId}`)}>
+        <button type="button" className={styles.fab} onClick={() => navigation.push(toPostTrip(groupId))}>
           <span aria-hidden="true" className={styles.fabPlus}>
             +
           </span>

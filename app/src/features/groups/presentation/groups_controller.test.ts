@@ -9,8 +9,8 @@ import {
   groupsActionsProvider,
   groupsControllerProvider,
   invalidateMemberships,
-  openTripsProvider,
 } from './group_providers';
+import { openTripsProvider } from '../../trips';
 
 const server = mockBackend();
 

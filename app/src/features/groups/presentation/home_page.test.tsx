@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { tripJson } from '../../../../test/records';
 import { testRegistry, withScreen } from '../../../../test/registry';
 import HomePage from './home_page';
 
@@ -13,18 +14,8 @@ vi.mock('../../../core/router/navigation', () => ({
 
 const server = mockBackend();
 
-const trip = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  poster_id: 1,
-  group_id: 1,
-  type: 'handoff',
-  from_loc: `Điểm ${id}`,
-  to_loc: 'Vũng Tàu',
-  trip_date: '2026-12-20',
-  price: 300000,
-  status: 'open',
-  ...extra,
-});
+const trip = (id: number, extra: Record<string, unknown> = {}) =>
+  tripJson({ id, poster_id: 1, group_id: 1, from_loc: `Điểm ${id}`, price: 300000, ...extra });
 
 function backend(lists: Partial<Record<'feed' | 'suggested' | 'mine' | 'updates' | 'groups', unknown>>) {
   const answer = (value: unknown) => (value instanceof Response ? value : HttpResponse.json(value as object));
@@ -76,7 +67,7 @@ describe('HomePage sections', () => {
     const card = (await screen.findByText('🕖 2 khách đặt chờ nhận')).closest('button')!;
     expect(within(card).queryByText(/06:00-09:00/)).toBeNull();
     await userEvent.click(card);
-    expect(push).toHaveBeenCalledWith('/trip-detail', expect.objectContaining({ id: 7 }));
+    expect(push).toHaveBeenCalledWith({ href: '/trip-detail?id=7', extra: expect.objectContaining({ id: 7 }) });
   });
 
   it('empty lists show their empty cards and the join panel', async () => {
@@ -103,7 +94,7 @@ describe('posting from the home screen', () => {
     await screen.findByText('Tài xế Vũng Tàu');
     push.mockClear();
     await userEvent.click(screen.getByRole('button', { name: 'Đăng cuốc' }));
-    expect(push).toHaveBeenCalledWith('/post-trip/4');
+    expect(push).toHaveBeenCalledWith({ href: '/post-trip/4' });
   });
 
   it('with several groups a sheet asks which one; a group without a name shows "N"', async () => {
@@ -121,6 +112,6 @@ describe('posting from the home screen', () => {
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByText('Chọn nhóm để đăng cuốc')).toBeTruthy();
     await userEvent.click(within(sheet).getByRole('button', { name: /Tài xế Vũng Tàu/ }));
-    await waitFor(() => expect(push).toHaveBeenCalledWith('/post-trip/4'));
+    await waitFor(() => expect(push).toHaveBeenCalledWith({ href: '/post-trip/4' }));
   });
 });

@@ -1,83 +1,36 @@
-import type { UseQueryResult } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
 import { useAsync, useRegistry, useStateEntry } from '../../../core/di/registry_react';
 import { Vi } from '../../../core/l10n/strings_vi';
 import { useNavigation } from '../../../core/router/navigation';
+import { toCreateGroup, toFindTrips, toGroupTrips, toJobs, toJoinGroup, toPostTrip, toTripDetail } from '../../../core/router/routes';
 import { Avatar } from '../../../core/theme/widgets/avatar';
 import { GhostButton, PrimaryButton } from '../../../core/theme/widgets/buttons';
-import { ErrorRetry } from '../../../core/theme/widgets/error_retry';
-import { genericErrorText } from '../../../core/network/failure';
 import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { SectionHeader } from '../../../core/theme/widgets/section_header';
-import { Spinner } from '../../../core/theme/widgets/spinner';
+import { AsyncSection, EmptyCard } from '../../../core/widgets/async_section';
 import { DraggableSnapButton } from '../../../core/widgets/draggable_snap_button';
 import { useOverlays } from '../../../core/widgets/overlay';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
-import { OncallBanner } from '../../oncall/presentation/oncall_banner';
-import type { Trip } from '../../trips/domain/trip';
-import { updateBadge } from '../../trips/domain/trip';
-import { TripCardOf } from '../../trips/presentation/trip_card';
+import { OncallBanner } from '../../oncall';
 import {
   myTripsProvider,
   postedUpdatesProvider,
   postTripButtonPositionProvider,
   refreshHomeTrips,
   tripFeedProvider,
+  TripCardOf,
+  updateBadge,
   useSuggestedTrips,
-} from '../../trips/presentation/trip_providers';
+  type Trip,
+} from '../../trips';
 import type { Group } from '../domain/group';
-import { groupsControllerProvider } from './group_providers';
+import { groupsControllerProvider, refreshMyGroups } from './group_providers';
 import styles from './home_page.module.css';
 
 
-function LoadingBox() {
-  return (
-    <div className={styles.loadingBox}>
-      <Spinner />
-    </div>
-  );
-}
-
-function SmallSpinner() {
-  return (
-    <div className={styles.smallSpinner}>
-      <Spinner size={18} />
-    </div>
-  );
-}
-
-function EmptyCard({ icon, text }: { icon: string; text: string }) {
-  return (
-    <div className={`kav-card ${styles.empty}`}>
-      <span aria-hidden="true" className={styles.emptyIcon}>
-        {icon}
-      </span>
-      {text}
-    </div>
-  );
-}
-
-/** The sections that own a retry: loading box, error panel, empty card or the rows. */
-function ListSection<T>({
-  result,
-  onRetry,
-  empty,
-  children,
-}: {
-  result: UseQueryResult<readonly T[]>;
-  onRetry: () => void;
-  empty: ReactNode;
-  children: (items: readonly T[]) => ReactNode;
-}) {
-  if (result.isPending) return <LoadingBox />;
-  if (result.isError) return <ErrorRetry message={genericErrorText} onRetry={onRetry} />;
-  return result.data.length === 0 ? empty : children(result.data);
-}
-
 function useOpenTrip() {
   const navigation = useNavigation();
-  return (trip: Trip) => navigation.push('/trip-detail', trip);
+  return (trip: Trip) => navigation.push(toTripDetail(trip));
 }
 
 function tripCard(trip: Trip, open: (trip: Trip) => void, time: string | null = trip.timeWindow) {
@@ -87,7 +40,7 @@ function tripCard(trip: Trip, open: (trip: Trip) => void, time: string | null = 
 function JobsBanner() {
   const navigation = useNavigation();
   return (
-    <button type="button" className={styles.jobs} onClick={() => navigation.push('/jobs')}>
+    <button type="button" className={styles.jobs} onClick={() => navigation.push(toJobs())}>
       <span aria-hidden="true" className={styles.jobsIcon}>
         💼
       </span>
@@ -103,57 +56,51 @@ function JobsBanner() {
 }
 
 function FeedSection() {
-  const registry = useRegistry();
   const open = useOpenTrip();
   const feed = useAsync(tripFeedProvider);
   return (
-    <ListSection
-      result={feed}
-      onRetry={() => void registry.invalidate(tripFeedProvider)}
-      empty={<EmptyCard icon="🛣️" text="Chưa có cuốc mới" />}
-    >
+    <AsyncSection result={feed} entry={tripFeedProvider} empty={<EmptyCard icon="🛣️" text="Chưa có cuốc mới" />}>
       {(trips) => trips.map((trip) => tripCard(trip, open))}
-    </ListSection>
+    </AsyncSection>
   );
 }
 
-/** Suggestions and updates are extras: while loading a small spinner, on failure nothing at all. */
+/** Suggestions and updates are extras: while loading a small spinner, on failure or when empty nothing at all. */
 function SuggestionsSection() {
   const open = useOpenTrip();
   const suggested = useSuggestedTrips();
-  if (suggested.isPending) return <SmallSpinner />;
-  if (suggested.isError || suggested.data.length === 0) return null;
   return (
-    <>
-      <SectionHeader title="Cuốc gợi ý theo tuyến" className={styles.header} />
-      {suggested.data.slice(0, 3).map((trip) => tripCard(trip, open))}
-    </>
+    <AsyncSection result={suggested} quiet loading="small" empty={null}>
+      {(trips) => (
+        <>
+          <SectionHeader title="Cuốc gợi ý theo tuyến" className={styles.header} />
+          {trips.slice(0, 3).map((trip) => tripCard(trip, open))}
+        </>
+      )}
+    </AsyncSection>
   );
 }
 
 function UpdatesSection() {
   const open = useOpenTrip();
   const updates = useAsync(postedUpdatesProvider);
-  if (updates.isPending) return <SmallSpinner />;
-  if (updates.isError || updates.data.length === 0) return null;
   return (
-    <>
-      <SectionHeader title="Cuốc có cập nhật" className={styles.header} />
-      {updates.data.map((update) => tripCard(update.trip, open, updateBadge(update)))}
-    </>
+    <AsyncSection result={updates} quiet loading="small" empty={null}>
+      {(list) => (
+        <>
+          <SectionHeader title="Cuốc có cập nhật" className={styles.header} />
+          {list.map((update) => tripCard(update.trip, open, updateBadge(update)))}
+        </>
+      )}
+    </AsyncSection>
   );
 }
 
 function MyTripsSection() {
-  const registry = useRegistry();
   const open = useOpenTrip();
   const mine = useAsync(myTripsProvider);
   return (
-    <ListSection
-      result={mine}
-      onRetry={() => void registry.invalidate(myTripsProvider)}
-      empty={<EmptyCard icon="🚗" text="Bạn chưa xin cuốc nào" />}
-    >
+    <AsyncSection result={mine} entry={myTripsProvider} empty={<EmptyCard icon="🚗" text="Bạn chưa xin cuốc nào" />}>
       {(trips) =>
         trips.map((trip) => (
           <div key={trip.id}>
@@ -164,7 +111,7 @@ function MyTripsSection() {
           </div>
         ))
       }
-    </ListSection>
+    </AsyncSection>
   );
 }
 
@@ -174,7 +121,7 @@ function GroupTile({ group }: { group: Group }) {
     <button
       type="button"
       className={`kav-card ${styles.group}`}
-      onClick={() => navigation.push(`/group/${group.id}`, { name: group.name })}
+      onClick={() => navigation.push(toGroupTrips(group))}
     >
       <Avatar initials={(group.name.charAt(0) || 'N').toUpperCase()} />
       <span className={styles.groupText}>
@@ -197,23 +144,18 @@ function EmptyGroups() {
       </span>
       <h3 className={styles.emptyGroupsTitle}>Tham gia nhóm</h3>
       <p className={styles.emptyGroupsText}>Chia sẻ cuốc xe trong nhóm tài xế</p>
-      <PrimaryButton label="Tham gia nhóm" onPressed={() => navigation.push('/join-group')} />
-      <GhostButton label="Tạo nhóm" onPressed={() => navigation.push('/create-group')} />
+      <PrimaryButton label="Tham gia nhóm" onPressed={() => navigation.push(toJoinGroup())} />
+      <GhostButton label="Tạo nhóm" onPressed={() => navigation.push(toCreateGroup())} />
     </div>
   );
 }
 
 function GroupsSection() {
-  const registry = useRegistry();
   const groups = useAsync(groupsControllerProvider);
   return (
-    <ListSection
-      result={groups}
-      onRetry={() => void registry.invalidate(groupsControllerProvider)}
-      empty={<EmptyGroups />}
-    >
+    <AsyncSection result={groups} entry={groupsControllerProvider} empty={<EmptyGroups />}>
       {(list) => list.map((group) => <GroupTile key={group.id} group={group} />)}
-    </ListSection>
+    </AsyncSection>
   );
 }
 
@@ -255,7 +197,7 @@ export default function HomePage() {
   const [fabPosition, setFabPosition] = useStateEntry(postTripButtonPositionProvider);
 
   // The indicator stops once the feed, own trips and groups have loaded again, whatever the outcome.
-  const refresh = () => Promise.allSettled([refreshHomeTrips(registry), registry.invalidate(groupsControllerProvider)]);
+  const refresh = () => Promise.allSettled([refreshHomeTrips(registry), refreshMyGroups(registry)]);
 
   const postTrip = async () => {
     const list = groups.data ?? [];
@@ -264,11 +206,11 @@ export default function HomePage() {
       return;
     }
     if (list.length === 1) {
-      navigation.push(`/post-trip/${list[0]!.id}`);
+      navigation.push(toPostTrip(list[0]!.id));
       return;
     }
     const id = await overlays.sheet<number>((close) => <GroupPickerSheet groups={list} onPick={close} />);
-    if (id !== undefined) navigation.push(`/post-trip/${id}`);
+    if (id !== undefined) navigation.push(toPostTrip(id));
   };
 
   return (
@@ -279,13 +221,13 @@ export default function HomePage() {
           <div className={styles.list}>
             <OncallBanner />
             <JobsBanner />
-            <HeaderRow title="Cuốc mới" link="🔍 Tìm cuốc" onLink={() => navigation.push('/find-trips')} />
+            <HeaderRow title="Cuốc mới" link="🔍 Tìm cuốc" onLink={() => navigation.push(toFindTrips())} />
             <FeedSection />
             <SuggestionsSection />
             <UpdatesSection />
             <SectionHeader title="Chuyến của tôi" className={styles.header} />
             <MyTripsSection />
-            <HeaderRow title="Nhóm tài xế" link="＋ Tạo nhóm" onLink={() => navigation.push('/create-group')} />
+            <HeaderRow title="Nhóm tài xế" link="＋ Tạo nhóm" onLink={() => navigation.push(toCreateGroup())} />
             <GroupsSection />
           </div>
         </PullToRefresh>

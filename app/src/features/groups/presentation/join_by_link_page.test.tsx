@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { mockBackend, recorder, testBaseUrl } from '../../../../test/msw';
 import { testRegistry, withScreen } from '../../../../test/registry';
 import { groupsControllerProvider } from './group_providers';
 import JoinByLinkPage from './join_by_link_page';
@@ -16,15 +16,15 @@ vi.mock('../../../core/router/navigation', () => ({
 const server = mockBackend();
 
 function open(code: string, answer: () => Response) {
-  const bodies: unknown[] = [];
+  const join = recorder(async () => {
+    await delay(20);
+    return answer();
+  });
   server.use(
     http.get(`${testBaseUrl}/groups`, () => HttpResponse.json([])),
-    http.post(`${testBaseUrl}/groups/join`, async ({ request }) => {
-      bodies.push(await request.json());
-      await delay(20);
-      return answer();
-    }),
+    http.post(`${testBaseUrl}/groups/join`, join.handle),
   );
+  const bodies = join.calls;
   const { registry } = testRegistry({ token: 't' });
   const Wrapper = withScreen(registry);
   // Strict mode runs the opening effect twice; the driver must still ask only once.
@@ -46,10 +46,10 @@ describe('JoinByLinkPage', () => {
     expect(screen.queryByRole('button', { name: 'Về trang chủ' })).toBeNull();
 
     expect(await screen.findByText('Đã gửi yêu cầu — chờ admin duyệt')).toBeTruthy();
-    expect(bodies).toEqual([{ code: 'kv7qK2xa' }]);
+    expect(bodies.map((call) => call.body)).toEqual([{ code: 'kv7qK2xa' }]);
     expect(registry.queryClient.getQueryState(groupsControllerProvider.key)?.isInvalidated).toBe(true);
     await userEvent.click(screen.getByRole('button', { name: 'Về trang chủ' }));
-    expect(replaceAll).toHaveBeenCalledWith('/');
+    expect(replaceAll).toHaveBeenCalledWith({ href: '/' });
   });
 
   it.each([

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { useRegistry, useValue } from '../../../core/di/registry_react';
+import { useRegistry } from '../../../core/di/registry_react';
 import { BackButton } from '../../../core/router/back_button';
 import { useNavigation } from '../../../core/router/navigation';
+import { toHome } from '../../../core/router/routes';
 import type { ScreenProps } from '../../../core/router/screen';
 import { GhostButton } from '../../../core/theme/widgets/buttons';
 import { CheckIcon, CloseIcon } from '../../../core/theme/widgets/icons';
 import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { Spinner } from '../../../core/theme/widgets/spinner';
-import { groupRepositoryProvider, invalidateMemberships } from './group_providers';
+import { joinByCode } from './group_providers';
 import styles from './join_by_link_page.module.css';
 
 type Phase = 'joining' | 'done' | 'failed';
@@ -15,7 +16,6 @@ type Phase = 'joining' | 'done' | 'failed';
 /** Opened from a shared invite link: asks to join at once and says how it went. */
 export default function JoinByLinkPage({ params }: ScreenProps<{ code: string }>) {
   const registry = useRegistry();
-  const repository = useValue(groupRepositoryProvider);
   const navigation = useNavigation();
   const [phase, setPhase] = useState<Phase>('joining');
   const started = useRef<string | null>(null);
@@ -41,14 +41,13 @@ export default function JoinByLinkPage({ params }: ScreenProps<{ code: string }>
     setPhase('joining');
     void (async () => {
       try {
-        await repository.joinByCode(code);
-        await invalidateMemberships(registry);
+        await joinByCode(registry, code);
         settle('done');
       } catch {
         settle('failed');
       }
     })();
-  }, [code, registry, repository]);
+  }, [code, registry]);
 
   return (
     <>
@@ -68,7 +67,7 @@ export default function JoinByLinkPage({ params }: ScreenProps<{ code: string }>
               {phase === 'done' ? 'Đã gửi yêu cầu — chờ admin duyệt' : 'Không tham gia được, thử lại'}
             </p>
             <span className={styles.home}>
-              <GhostButton label="Về trang chủ" onPressed={() => navigation.replaceAll('/')} />
+              <GhostButton label="Về trang chủ" onPressed={() => navigation.replaceAll(toHome())} />
             </span>
           </>
         )}

@@ -1,14 +1,15 @@
-import { useRef, useState } from 'react';
-import { useAsync, useRegistry, useValue } from '../../../core/di/registry_react';
+import { useState } from 'react';
+import { useAsync, useRegistry } from '../../../core/di/registry_react';
 import { BackButton } from '../../../core/router/back_button';
 import { GhostButton } from '../../../core/theme/widgets/buttons';
 import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { Spinner } from '../../../core/theme/widgets/spinner';
+import { AsyncSection } from '../../../core/widgets/async_section';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { useAction } from '../../../core/widgets/use_action';
 import { policyLabel, type DiscoverGroup, type MembershipStatus } from '../domain/group';
-import { discoverGroupsProvider, groupRepositoryProvider, invalidateMemberships } from './group_providers';
+import { cancelJoin, discoverGroupsProvider, joinByCode, joinGroup } from './group_providers';
 import styles from './join_group_page.module.css';
-import { useMounted } from '../../../core/widgets/use_mounted';
 
 const failureText = 'Không tham gia được, thử lại';
 
@@ -127,82 +128,49 @@ function DiscoveryList({
   onJoin: (id: number) => void;
   onCancel: (id: number) => void;
 }) {
-  const registry = useRegistry();
   const groups = useAsync(discoverGroupsProvider(query));
-  if (groups.isPending) {
-    return (
-      <div className={styles.centre}>
-        <Spinner />
-      </div>
-    );
-  }
-  if (groups.isError) {
-    return (
-      <div className={styles.centre}>
-        <span className={styles.retry}>
-          <GhostButton label="Thử lại" onPressed={() => void registry.invalidate(discoverGroupsProvider)} />
-        </span>
-      </div>
-    );
-  }
-  if (groups.data.length === 0) return <p className={styles.empty}>Chưa có nhóm nào</p>;
   return (
-    <ul className={styles.list}>
-      {groups.data.map((group) => (
-        <GroupCard key={group.id} group={group} running={running} onJoin={onJoin} onCancel={onCancel} />
-      ))}
-    </ul>
+    <AsyncSection result={groups} entry={discoverGroupsProvider} empty="Chưa có nhóm nào">
+      {(list) => (
+        <ul className={styles.list}>
+          {list.map((group) => (
+            <GroupCard key={group.id} group={group} running={running} onJoin={onJoin} onCancel={onCancel} />
+          ))}
+        </ul>
+      )}
+    </AsyncSection>
   );
 }
 
 export default function JoinGroupPage() {
   const registry = useRegistry();
-  const repository = useValue(groupRepositoryProvider);
   const snack = useSnackBar();
   const [searchField, setSearchField] = useState('');
   const [code, setCode] = useState('');
-  const [running, setRunning] = useState<Running | null>(null);
-  // Guards a second press that lands before the disabled controls are drawn.
-  const runningRef = useRef(false);
-  const mounted = useMounted();
+  // Every membership action, cancel included, fails with the one plain snack bar.
+  const action = useAction<Running>({ failureText, plain: true });
+  const running = action.which;
 
   // Only a change of the trimmed text is a new search.
   const query = searchField.trim();
 
-  /** Every membership action: one at a time, then the lists that show memberships load again. */
-  const run = async <T,>(which: Running, call: () => Promise<T>, successText: (result: T) => string) => {
-    if (runningRef.current) return;
-    runningRef.current = true;
-    setRunning(which);
-    try {
-      const result = await call();
-      await invalidateMemberships(registry);
-      if (mounted.current) snack.show(successText(result));
-    } catch {
-      if (mounted.current) snack.show(failureText, { durationMs: 4000 });
-    } finally {
-      runningRef.current = false;
-      if (mounted.current) setRunning(null);
-    }
-  };
-
-  const join = (groupId: number) => void run(`join:${groupId}`, () => repository.join(groupId), joinSuccessMessage);
+  const join = (groupId: number) =>
+    void action.run(() => joinGroup(registry, groupId), { key: `join:${groupId}`, success: joinSuccessMessage });
 
   const cancel = (groupId: number) =>
-    void run(`cancel:${groupId}`, () => repository.cancelJoin(groupId), () => 'Đã huỷ yêu cầu tham gia');
+    void action.run(() => cancelJoin(registry, groupId), { key: `cancel:${groupId}`, success: 'Đã huỷ yêu cầu tham gia' });
 
-  const joinByCode = async () => {
-    if (runningRef.current) return;
+  const joinWithCode = () => {
+    if (action.busy) return;
     const trimmed = code.trim();
     if (trimmed === '') {
       snack.show('Nhập mã mời', { durationMs: 4000 });
       return;
     }
-    await run('code', () => repository.joinByCode(trimmed), joinSuccessMessage);
-    if (mounted.current) setCode('');
+    void action.run(() => joinByCode(registry, trimmed), { key: 'code', success: joinSuccessMessage, onSettled: () => setCode('') });
   };
 
-  const busy = running !== null;
+  const busy = action.busy;
   return (
     <>
       <KavAppBar title="Tham gia nhóm" leading={<BackButton />} />
@@ -213,7 +181,7 @@ export default function JoinGroupPage() {
             <GhostButton
               label="Tham gia bằng mã"
               busy={running === 'code'}
-              onPressed={pressable(running, 'code') ? () => void joinByCode() : undefined}
+              onPressed={pressable(running, 'code') ? joinWithCode : undefined}
             />
           </span>
         </div>

@@ -1,7 +1,6 @@
 import type { ApiClient } from '../../../core/network/api_client';
-import { onePartImageForm } from '../../../core/media/image_upload';
 
-/** The shared location list and the sign scan, raw JSON in and out. */
+/** The shared location list, raw JSON in and out. */
 export class LocationRemote {
   constructor(private readonly client: ApiClient) {}
 
@@ -13,9 +12,5 @@ export class LocationRemote {
     // A location without a point is sent without one, not with nulls or zeros.
     const point = lat !== null && lng !== null ? { lat, lng } : {};
     return this.client.post('/locations', { name, ...point, address: '' });
-  }
-
-  scanPlace(bytes: Uint8Array, fileName: string, mime: string): Promise<unknown> {
-    return this.client.post('/me/places/ocr', onePartImageForm(bytes, fileName, mime));
   }
 }

@@ -2,7 +2,7 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { mockBackend, recorder, testBaseUrl, type RecordedRequest } from '../../../../test/msw';
 import { testRegistry } from '../../../../test/registry';
 import { JsonReadError } from '../../../core/json/read';
 import { ApiException } from '../../../core/network/failure';
@@ -11,35 +11,16 @@ import { locationRepositoryProvider } from '../presentation/location_providers';
 
 const server = mockBackend();
 
-interface Call {
-  readonly method: string;
-  readonly path: string;
-  readonly query: [string, string][];
-  readonly body: unknown;
-}
-
 function backend(reply: unknown, status = 200) {
-  const calls: Call[] = [];
-  server.use(
-    http.all(`${testBaseUrl}/*`, async ({ request }) => {
-      const url = new URL(request.url);
-      const text = await request.text();
-      calls.push({
-        method: request.method,
-        path: url.pathname.replace(/^\/api/, ''),
-        query: [...url.searchParams.entries()],
-        body: text === '' ? undefined : (JSON.parse(text) as unknown),
-      });
-      return HttpResponse.json(reply as object, { status });
-    }),
-  );
+  const { calls, handle } = recorder(() => HttpResponse.json(reply as object, { status }));
+  server.use(http.all(`${testBaseUrl}/*`, handle));
   return { calls, repository: testRegistry({ token: 't' }).registry.read(locationRepositoryProvider) };
 }
 
 const benXe = { id: 3, name: 'Bến xe Miền Đông', lat: 10.8142, lng: 106.7105, address: '292 Đinh Bộ Lĩnh' };
 
 describe('the wire', () => {
-  it.each<[string, unknown, (r: LocationRepository) => Promise<unknown>, Call, unknown]>([
+  it.each<[string, unknown, (r: LocationRepository) => Promise<unknown>, RecordedRequest, unknown]>([
     [
       'a search sends the trimmed text',
       [benXe],
@@ -92,20 +73,12 @@ describe('the wire', () => {
   });
 
   it('scans a photo as the one-part form and reads the place name', async () => {
-    const sent: { name: string; type: string; size: number }[] = [];
-    server.use(
-      http.post(`${testBaseUrl}/me/places/ocr`, async ({ request }) => {
-        const form = await request.formData();
-        expect([...form.keys()]).toEqual(['file']);
-        const file = form.get('file') as File;
-        sent.push({ name: file.name, type: file.type, size: file.size });
-        return HttpResponse.json({ place_name: 'Cà phê Gió', address: '12 Lê Lợi', phone: '' });
-      }),
-    );
-    const repository = testRegistry({ token: 't' }).registry.read(locationRepositoryProvider);
+    const { calls, repository } = backend({ place_name: 'Cà phê Gió', address: '12 Lê Lợi', phone: '' });
     const extract = await repository.scanPlace(new Uint8Array([1, 2, 3, 4]), 'sign.png', 'image/png');
     expect(extract.placeName).toBe('Cà phê Gió');
-    expect(sent).toEqual([{ name: 'sign.png', type: 'image/png', size: 4 }]);
+    expect(calls).toEqual([
+      { method: 'POST', path: '/me/places/ocr', query: [], body: { file: { name: 'sign.png', type: 'image/png', size: 4 } } },
+    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { PlaceExtract } from '../../places/domain/place_extract';
+import type { PlaceExtract } from '../../places';
 import type { TripLocation } from './trip_location';
 
 export interface LocationRepository {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { mockBackend, recorder, testBaseUrl } from '../../../../test/msw';
 import { testRegistry, withScreen } from '../../../../test/registry';
 import { documentCameraProvider } from '../../../core/camera/camera_providers';
 import type { CapturedImage, DocumentCamera } from '../../../core/camera/document_camera';
@@ -11,7 +11,7 @@ import { override, type Override } from '../../../core/di/registry';
 import { MapTilesContext } from '../../../core/maps/map_view';
 import { speechServiceProvider } from '../../../core/voice/voice_providers';
 import { useOverlays } from '../../../core/widgets/overlay';
-import { parseRepositoryProvider } from '../../voice/presentation/voice_providers';
+import { voiceParserProvider } from '../../../core/voice/voice_parser';
 import type { LocationRepository } from '../domain/location_repository';
 import { tripLocationFromJson, type PlacePickResult, type TripLocation } from '../domain/trip_location';
 import { locationRepositoryProvider } from './location_providers';
@@ -62,7 +62,7 @@ function open({ title = 'Điểm đi', initialQuery = '', camera = fakeCamera(),
       stop: async () => 'chợ bến thành',
       cancel: async () => undefined,
     }),
-    override(parseRepositoryProvider, {
+    override(voiceParserProvider, {
       parse: async (intent, text) => (parses.push([intent, text]), fields),
     }),
     ...(repository ? [override(locationRepositoryProvider, repository)] : []),
@@ -149,13 +149,19 @@ describe('searching', () => {
     await waitFor(() => expect(queries).toEqual(['', 'chợ']));
   });
 
-  it('a failed search shows an empty list and no error', async () => {
-    const queries = locations(() => HttpResponse.json({ error: 'Lỗi máy chủ' }, { status: 500 }));
+  it("a failed search shows the generic text, not the backend's, and 'Thử lại' searches again", async () => {
+    let fail = true;
+    const queries = locations(() => (fail ? HttpResponse.json({ error: 'Lỗi máy chủ' }, { status: 500 }) : [benXe]));
     open({ initialQuery: 'bến' });
-    expect(await within(top()).findByText('Không có địa điểm khớp')).toBeTruthy();
-    expect(queries).toEqual(['bến']);
-    expect(within(top()).queryByRole('alert')).toBeNull();
+    expect((await within(top()).findByRole('alert')).textContent).toBe('Có lỗi xảy ra. Vui lòng thử lại.');
     expect(within(top()).queryByText('Lỗi máy chủ')).toBeNull();
+    expect(within(top()).queryByText('Không có địa điểm khớp')).toBeNull();
+    // The typed-text rows stay usable while the list is down.
+    expect(row('Dùng chữ đã gõ: "bến"')).toBeTruthy();
+    fail = false;
+    await userEvent.click(row('Thử lại'));
+    expect(await within(top()).findByRole('button', { name: /^Bến xe Miền Đông/ })).toBeTruthy();
+    expect(queries).toEqual(['bến', 'bến']);
   });
 
   it('shows the newest search’s answer even when an older one arrives after it', async () => {
@@ -171,8 +177,11 @@ describe('searching', () => {
     await waitFor(() => expect([...searches.keys()]).toEqual(['bến', 'chợ']));
 
     await act(async () => searches.get('chợ')!([tripLocationFromJson(cho)]));
-    expect(row(/^Chợ Bến Thành/)).toBeTruthy();
-    await act(async () => searches.get('bến')!([tripLocationFromJson(benXe)]));
+    expect(await within(top()).findByRole('button', { name: /^Chợ Bến Thành/ })).toBeTruthy();
+    await act(async () => {
+      searches.get('bến')!([tripLocationFromJson(benXe)]);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
     expect(noRow(/^Bến xe Miền Đông/)).toBeNull();
     expect(row(/^Chợ Bến Thành/)).toBeTruthy();
   });
@@ -216,15 +225,9 @@ describe('what the picker answers', () => {
 
 describe('saving a new location', () => {
   function createdAt(reply: (body: unknown) => Response) {
-    const bodies: unknown[] = [];
-    server.use(
-      http.post(`${testBaseUrl}/locations`, async ({ request }) => {
-        const body: unknown = await request.json();
-        bodies.push(body);
-        return reply(body);
-      }),
-    );
-    return bodies;
+    const create = recorder((call) => reply(call.body));
+    server.use(http.post(`${testBaseUrl}/locations`, create.handle));
+    return create.calls;
   }
 
   it('with a pin sends its point and answers the location as the backend saved it', async () => {
@@ -248,7 +251,7 @@ describe('saving a new location', () => {
 
     await userEvent.click(saveRow());
     expect(await answer()).toEqual({ label: 'Quán Gió (Q1)', lat: 10.78, lng: 106.7 });
-    expect(bodies).toEqual([{ name: 'Quán Gió', lat: expect.closeTo(10.7769, 3), lng: expect.closeTo(106.7009, 3), address: '' }]);
+    expect(bodies.map((call) => call.body)).toEqual([{ name: 'Quán Gió', lat: expect.closeTo(10.7769, 3), lng: expect.closeTo(106.7009, 3), address: '' }]);
     expect(await screen.findByText('Đã lưu địa điểm')).toBeTruthy();
   });
 
@@ -258,7 +261,7 @@ describe('saving a new location', () => {
     const { answer } = open({ initialQuery: ' Quán Gió ' });
     await userEvent.click(await within(top()).findByRole('button', { name: /＋ Lưu địa điểm mới/ }));
     expect(await answer()).toEqual({ label: 'Quán Gió', lat: null, lng: null });
-    expect(bodies).toEqual([{ name: 'Quán Gió', address: '' }]);
+    expect(bodies.map((call) => call.body)).toEqual([{ name: 'Quán Gió', address: '' }]);
   });
 
   it('a failure shows the error line and keeps the page and the text; a retry clears the line', async () => {

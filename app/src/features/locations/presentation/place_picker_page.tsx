@@ -1,23 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { documentCameraProvider } from '../../../core/camera/camera_providers';
-import { useValue } from '../../../core/di/registry_react';
+import { useAsync, useRegistry, useValue } from '../../../core/di/registry_react';
 import type { LatLngPoint } from '../../../core/maps/lat_lng';
 import { pickMapPoint } from '../../../core/maps/map_picker_page';
 import { genericErrorText } from '../../../core/network/failure';
 import { AppBarBackButton, KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { Spinner } from '../../../core/theme/widgets/spinner';
 import { VoiceFillButton } from '../../../core/voice/voice_fill_button';
+import { AsyncSection } from '../../../core/widgets/async_section';
 import { useOverlays, type Overlays } from '../../../core/widgets/overlay';
-import { useSnackBar } from '../../../core/widgets/snack_bar';
-import { placeOfLocation, typedPlace, type PlacePickResult, type TripLocation } from '../domain/trip_location';
-import { locationRepositoryProvider } from './location_providers';
+import { useAction } from '../../../core/widgets/use_action';
+import { placeOfLocation, typedPlace, type PlacePickResult } from '../domain/trip_location';
+import { locationRepositoryProvider, locationSearchProvider, saveLocation } from './location_providers';
 import { CameraIcon, FoldedMapIcon, KeyboardIcon, MapPinIcon, SearchIcon } from '../../../core/theme/widgets/icons';
 import styles from './place_picker_page.module.css';
 
 /** Typing waits this long after the last keystroke before it searches. */
 export const placeSearchDebounceMs = 300;
-
-type Action = 'none' | 'scanning' | 'saving';
 
 /** The spoken place name, trimmed; a name made only of digits may come back from the parser as a number. */
 function spokenName(fields: Record<string, unknown>): string {
@@ -43,54 +42,38 @@ export interface PlacePickerPageProps {
 
 /** Chooses a named place: from the shared list, the typed text itself, or a new entry saved to the list. */
 export function PlacePickerPage({ title, initialQuery, close }: PlacePickerPageProps) {
+  const registry = useRegistry();
   const repository = useValue(locationRepositoryProvider);
   const camera = useValue(documentCameraProvider);
   const overlays = useOverlays();
-  const snack = useSnackBar();
 
   const [text, setText] = useState(initialQuery);
-  const [results, setResults] = useState<readonly TripLocation[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [action, setAction] = useState<Action>('none');
+  // The text last searched, trimmed: the list shows its answer, so a late older answer never wins.
+  const [query, setQuery] = useState(() => initialQuery.trim());
   const [error, setError] = useState<string | null>(null);
   const [pinned, setPinned] = useState<LatLngPoint | null>(null);
+  const results = useAsync(locationSearchProvider(query));
+  // Save and scan failures show the generic line, never the backend's message.
+  const action = useAction<'scanning' | 'saving'>({ failureText: genericErrorText, onFailure: setError, plain: true });
+  const busy = action.busy;
 
   // False once the page has closed: nothing may change or show after that.
   const open = useRef(true);
-  const running = useRef(false);
   const pinning = useRef(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Only the newest search may fill the list, whatever order the answers arrive in.
-  const lastSearch = useRef(0);
 
   const cancelDebounce = useCallback(() => {
     if (debounce.current !== null) clearTimeout(debounce.current);
     debounce.current = null;
   }, []);
 
-  /** Never fails: a search that cannot be answered shows an empty list. */
-  const search = useCallback(
-    async (query: string) => {
-      const id = ++lastSearch.current;
-      let found: readonly TripLocation[];
-      try {
-        found = await repository.search(query.trim());
-      } catch {
-        found = [];
-      }
-      if (open.current && id === lastSearch.current) setResults(found);
-    },
-    [repository],
-  );
-
   useEffect(() => {
     open.current = true;
-    void search(initialQuery);
     return () => {
       open.current = false;
       cancelDebounce();
     };
-  }, [search, initialQuery, cancelDebounce]);
+  }, [cancelDebounce]);
 
   const finish = (result?: PlacePickResult) => {
     if (!open.current) return;
@@ -104,24 +87,27 @@ export function PlacePickerPage({ title, initialQuery, close }: PlacePickerPageP
     cancelDebounce();
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      void search(value);
+      setQuery(value.trim());
     }, placeSearchDebounceMs);
   };
 
-  /** Text from the voice or a scan replaces the field and is searched at once, not after the pause. */
+  /**
+   * Text from the voice or a scan replaces the field and is searched at once, not after the
+   * pause. The list shows that search's own loading and failure.
+   */
   const fill = (value: string) => {
     cancelDebounce();
     setText(value);
-    return search(value);
+    setQuery(value.trim());
   };
 
   const onVoiceFields = (fields: Record<string, unknown>) => {
     const name = spokenName(fields);
-    if (name !== '' && open.current) void fill(name);
+    if (name !== '' && open.current) fill(name);
   };
 
   const pin = async () => {
-    if (running.current || pinning.current) return;
+    if (busy || pinning.current) return;
     pinning.current = true;
     try {
       const point = await pickMapPoint(overlays, { title });
@@ -131,54 +117,31 @@ export function PlacePickerPage({ title, initialQuery, close }: PlacePickerPageP
     }
   };
 
-  const begin = (next: Action) => {
-    setBusy(true);
-    setAction(next);
-    setError(null);
-  };
-
-  const end = () => {
-    running.current = false;
-    if (!open.current) return;
-    setBusy(false);
-    setAction('none');
-  };
-
-  const saveNew = async () => {
+  const saveNew = () => {
     const name = text.trim();
-    if (name === '' || running.current) return;
-    running.current = true;
-    begin('saving');
-    try {
-      const created = await repository.create(pinned?.lat ?? null, pinned?.lng ?? null, name);
-      if (!open.current) return;
-      snack.show('Đã lưu địa điểm');
+    if (name === '' || busy) return;
+    setError(null);
+    void action.run(() => saveLocation(registry, name, pinned), {
+      key: 'saving',
+      success: 'Đã lưu địa điểm',
       // A backend that answers without the name still saved what was typed.
-      finish(placeOfLocation(created, created.name.trim() === '' ? name : created.name));
-    } catch {
-      if (open.current) setError(genericErrorText);
-    } finally {
-      end();
-    }
+      onSuccess: (created) => finish(placeOfLocation(created, created.name.trim() === '' ? name : created.name)),
+    });
   };
 
-  const scanPhoto = async () => {
-    if (running.current) return;
-    // Held from the camera on, so a second tap while it is open starts nothing.
-    running.current = true;
-    try {
-      const photo = await camera.capture();
-      if (!photo || !open.current) return;
-      begin('scanning');
-      const extract = await repository.scanPlace(photo.bytes, photo.name, photo.mime);
-      const name = extract.placeName.trim();
-      if (name !== '' && open.current) await fill(name);
-    } catch {
-      if (open.current) setError(genericErrorText);
-    } finally {
-      end();
-    }
-  };
+  // Busy from the camera on, so a second tap while it is open starts nothing.
+  const scanPhoto = () =>
+    void action.run(
+      async () => {
+        const photo = await camera.capture();
+        if (!photo || !open.current) return;
+        setError(null);
+        const extract = await repository.scanPlace(photo.bytes, photo.name, photo.mime);
+        const name = extract.placeName.trim();
+        if (name !== '' && open.current) fill(name);
+      },
+      { key: 'scanning' },
+    );
 
   const trimmed = text.trim();
 
@@ -211,22 +174,30 @@ export function PlacePickerPage({ title, initialQuery, close }: PlacePickerPageP
         )}
 
         <div className={styles.results}>
-          {results.map((location, index) => (
-            <button key={index} type="button" className={styles.row} onClick={() => finish(placeOfLocation(location))}>
-              <MapPinIcon size={20} className={styles.placeMark} />
-              <span className={styles.rowText}>
-                <span className={styles.name}>{location.name}</span>
-                {/* A space for screen readers between the lines; the column layout does not draw it. */}
-                {location.address !== '' && (
-                  <>
-                    {' '}
-                    <span className={styles.address}>{location.address}</span>
-                  </>
-                )}
-              </span>
-            </button>
-          ))}
-          {results.length === 0 && trimmed !== '' && <p className={styles.empty}>Không có địa điểm khớp</p>}
+          <AsyncSection
+            result={results}
+            entry={locationSearchProvider(query)}
+            loading="small"
+            empty={trimmed !== '' ? 'Không có địa điểm khớp' : null}
+          >
+            {(found) =>
+              found.map((location, index) => (
+                <button key={index} type="button" className={styles.row} onClick={() => finish(placeOfLocation(location))}>
+                  <MapPinIcon size={20} className={styles.placeMark} />
+                  <span className={styles.rowText}>
+                    <span className={styles.name}>{location.name}</span>
+                    {/* A space for screen readers between the lines; the column layout does not draw it. */}
+                    {location.address !== '' && (
+                      <>
+                        {' '}
+                        <span className={styles.address}>{location.address}</span>
+                      </>
+                    )}
+                  </span>
+                </button>
+              ))
+            }
+          </AsyncSection>
         </div>
 
         <hr className={styles.divider} />
@@ -247,22 +218,22 @@ export function PlacePickerPage({ title, initialQuery, close }: PlacePickerPageP
                 </span>
               </span>
             </button>
-            <button type="button" className={styles.row} disabled={busy} aria-busy={action === 'saving' || undefined} onClick={() => void saveNew()}>
+            <button type="button" className={styles.row} disabled={busy} aria-busy={action.which === 'saving' || undefined} onClick={saveNew}>
               <span className={styles.rowText}>
                 <span className={styles.save}>＋ Lưu địa điểm mới</span>{' '}
                 <span className={styles.address}>&quot;{trimmed}&quot;</span>
               </span>
-              {action === 'saving' && <Spinner size={18} label="Đang lưu" />}
+              {action.which === 'saving' && <Spinner size={18} label="Đang lưu" />}
             </button>
           </>
         )}
 
-        <button type="button" className={styles.row} disabled={busy} aria-busy={action === 'scanning' || undefined} onClick={() => void scanPhoto()}>
+        <button type="button" className={styles.row} disabled={busy} aria-busy={action.which === 'scanning' || undefined} onClick={scanPhoto}>
           <CameraIcon size={20} className={styles.cameraMark} />
           <span className={styles.rowText}>
             <span className={styles.name}>📷 Chụp bảng hiệu / danh thiếp</span>
           </span>
-          {action === 'scanning' && <Spinner size={18} label="Đang đọc ảnh" />}
+          {action.which === 'scanning' && <Spinner size={18} label="Đang đọc ảnh" />}
         </button>
       </main>
     </>

@@ -2,11 +2,11 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { mockBackend, recorder, testBaseUrl } from '../../../../test/msw';
 import { testRegistry } from '../../../../test/registry';
 import { JsonReadError } from '../../../core/json/read';
 import type { PlacesRepository } from '../domain/places_repository';
-import { placesRepositoryProvider } from './places_providers';
+import { placesRepositoryProvider } from '../presentation/places_providers';
 
 const server = mockBackend();
 
@@ -14,27 +14,20 @@ interface Call {
   readonly method: string;
   readonly path: string;
   readonly query: string;
-  /** The body as sent, so key order shows. */
+  /** The body as text, so key order shows. */
   readonly body: string;
 }
 
 function backend(reply: unknown = {}) {
-  const calls: Call[] = [];
-  server.use(
-    http.all(`${testBaseUrl}/*`, async ({ request }) => {
-      const url = new URL(request.url);
-      let body: string;
-      if (request.headers.get('content-type')?.startsWith('multipart/')) {
-        const form = await request.formData();
-        const file = form.get('file') as File;
-        body = `${[...form.keys()].join()}: ${file.name} ${file.type} ${file.size}`;
-      } else {
-        body = await request.text();
-      }
-      calls.push({ method: request.method, path: url.pathname.replace(/^\/api/, ''), query: url.search, body });
-      return HttpResponse.json(reply as object);
-    }),
-  );
+  const recorded = recorder(() => HttpResponse.json(reply as object));
+  server.use(http.all(`${testBaseUrl}/*`, recorded.handle));
+  const calls = (): Call[] =>
+    recorded.calls.map(({ method, path, query, body }) => ({
+      method,
+      path,
+      query: new URLSearchParams(query).toString(),
+      body: body === undefined ? '' : JSON.stringify(body),
+    }));
   const { registry } = testRegistry({ token: 't' });
   return { calls, registry, repository: registry.read(placesRepositoryProvider) };
 }
@@ -47,7 +40,7 @@ describe('the wire', () => {
       'list asks for the category from offset 0',
       [{ id: 1, category: 'fuel' }],
       (r) => r.list('fuel'),
-      { method: 'GET', path: '/places', query: '?category=fuel&offset=0', body: '' },
+      { method: 'GET', path: '/places', query: 'category=fuel&offset=0', body: '' },
       [{ id: 1 }],
     ],
     ['categories', { categories: ['fuel', 'garage'] }, (r) => r.categories(), { method: 'GET', path: '/places/categories', query: '', body: '' }, ['fuel', 'garage']],
@@ -94,20 +87,20 @@ describe('the wire', () => {
       'a scan sends the picture as one part',
       { place_name: 'Quán Ba Cô' },
       (r) => r.scanPlace(new Uint8Array([1, 2]), 'sign.png', 'image/png'),
-      { method: 'POST', path: '/me/places/ocr', query: '', body: 'file: sign.png image/png 2' },
+      { method: 'POST', path: '/me/places/ocr', query: '', body: '{"file":{"name":"sign.png","type":"image/png","size":2}}' },
       { placeName: 'Quán Ba Cô', holderName: '' },
     ],
     [
       'a photo upload is one JPEG part and answers its URL',
       { url: 'https://img.test/9.jpg' },
       (r) => r.uploadImage(new Uint8Array([1, 2, 3]), 'photo.jpg'),
-      { method: 'POST', path: '/me/images', query: '', body: 'file: photo.jpg image/jpeg 3' },
+      { method: 'POST', path: '/me/images', query: '', body: '{"file":{"name":"photo.jpg","type":"image/jpeg","size":3}}' },
       'https://img.test/9.jpg',
     ],
   ])('%s', async (_, reply, call, sent, result) => {
     const { calls, repository } = backend(reply);
     const value = await call(repository);
-    expect(calls).toEqual([sent]);
+    expect(calls()).toEqual([sent]);
     if (result === undefined) expect(value).toBeUndefined();
     else if (typeof result === 'object') expect(value).toMatchObject(result as object);
     else expect(value).toBe(result);

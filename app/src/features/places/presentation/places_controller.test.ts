@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { mockBackend, testBaseUrl } from '../../../../test/msw';
 import { testRegistry, withRegistry } from '../../../../test/registry';
 import { useAsync } from '../../../core/di/registry_react';
-import { placesActionsProvider, placesControllerProvider } from '../data/places_providers';
+import { placesActionsProvider, placesControllerProvider } from './places_providers';
 
 const server = mockBackend();
 

@@ -1,7 +1,7 @@
 import { useValue } from '../../../core/di/registry_react';
 import { AppBarIconButton, KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { LogoutIcon } from '../../../core/theme/widgets/icons';
-import { authControllerProvider } from '../../auth/presentation/auth_providers';
+import { authControllerProvider } from '../../auth';
 
 export default function ProfilePage() {
   const auth = useValue(authControllerProvider);

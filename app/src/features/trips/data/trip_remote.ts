@@ -43,6 +43,10 @@ export class TripRemote {
     return this.client.get('/me/trips/updates');
   }
 
+  openTrips(groupId: number): Promise<unknown> {
+    return this.client.get(`/groups/${groupId}/trips`, { offset: 0 });
+  }
+
   getTrip(id: number): Promise<unknown> {
     return this.client.get(`/trips/${id}`);
   }

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { mockBackend, recorder, testBaseUrl } from '../../../../test/msw';
 import { testRegistry } from '../../../../test/registry';
 import { JsonReadError } from '../../../core/json/read';
 import { ApiException } from '../../../core/network/failure';
@@ -9,33 +9,12 @@ import { tripRepositoryProvider } from '../presentation/trip_providers';
 
 const server = mockBackend();
 
-interface Call {
-  readonly method: string;
-  readonly path: string;
-  /** In the order sent. */
-  readonly query: [string, string][];
-  /** The decoded JSON body; undefined when none was sent. */
-  readonly body: unknown;
-}
-
 const trip = { id: 7, from_loc: 'Quận 1', to_loc: 'Vũng Tàu', status: 'open' };
 
 /** Answers every call with `reply` and records what was sent. */
 function backend(reply: unknown = trip, status = 200) {
-  const calls: Call[] = [];
-  server.use(
-    http.all(`${testBaseUrl}/*`, async ({ request }) => {
-      const url = new URL(request.url);
-      const text = await request.text();
-      calls.push({
-        method: request.method,
-        path: url.pathname.replace(/^\/api/, ''),
-        query: [...url.searchParams.entries()],
-        body: text === '' ? undefined : (JSON.parse(text) as unknown),
-      });
-      return HttpResponse.json(reply as object, { status });
-    }),
-  );
+  const { calls, handle } = recorder(() => HttpResponse.json(reply as object, { status }));
+  server.use(http.all(`${testBaseUrl}/*`, handle));
   const repository = testRegistry({ token: 't' }).registry.read(tripRepositoryProvider);
   return { calls, repository };
 }
@@ -67,6 +46,7 @@ describe('lists', () => {
     ],
     ['own trips', (r) => r.myTrips(), '/me/trips', [['page', '0']]],
     ['posted updates', (r) => r.myPostedUpdates(), '/me/trips/updates', []],
+    ["a group's open trips, first page by offset", (r) => r.openTrips(4), '/groups/4/trips', [['offset', '0']]],
   ])('%s', async (_, call, path, query) => {
     const { calls, repository } = backend([trip, { ...trip, id: 8 }]);
     const list = (await call(repository)) as ({ id: number } | { trip: { id: number } })[];
@@ -84,7 +64,8 @@ describe('lists', () => {
     ['an object where an array belongs', { items: [trip] }],
     ['an empty body', null],
   ])('%s, with a read error and not an ApiException', async (_, body) => {
-    for (const load of [(r: ReturnType<typeof backend>['repository']) => r.feed(), (r: ReturnType<typeof backend>['repository']) => r.myTrips()]) {
+    type Load = (r: ReturnType<typeof backend>['repository']) => Promise<unknown>;
+    for (const load of [(r) => r.feed(), (r) => r.myTrips(), (r) => r.openTrips(4)] satisfies Load[]) {
       const { repository } = backend(body);
       const error: unknown = await load(repository).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(JsonReadError);

@@ -21,6 +21,10 @@ export class TripRepositoryImpl implements TripRepository {
     return readList(await this.remote.myPostedUpdates(), postedTripUpdateFromJson);
   }
 
+  async openTrips(groupId: number): Promise<readonly Trip[]> {
+    return readList(await this.remote.openTrips(groupId), tripFromJson);
+  }
+
   async getTrip(id: number): Promise<Trip> {
     return tripFromJson(await this.remote.getTrip(id));
   }

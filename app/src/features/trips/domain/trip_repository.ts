@@ -35,6 +35,8 @@ export interface TripRepository {
   feed(filter?: TripFeedFilter): Promise<readonly Trip[]>;
   myTrips(): Promise<readonly Trip[]>;
   myPostedUpdates(): Promise<readonly PostedTripUpdate[]>;
+  /** A group's open trips, listed on the group's screen. */
+  openTrips(groupId: number): Promise<readonly Trip[]>;
   getTrip(id: number): Promise<Trip>;
   post(groupId: number, fields: PostTripFields): Promise<Trip>;
   update(id: number, fields: UpdateTripFields): Promise<Trip>;

@@ -3,10 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { tripJson } from '../../../../test/records';
 import { testRegistry, withScreen } from '../../../../test/registry';
 import { override } from '../../../core/di/registry';
 import { speechServiceProvider } from '../../../core/voice/voice_providers';
-import { parseRepositoryProvider } from '../../voice/presentation/voice_providers';
+import { voiceParserProvider } from '../../../core/voice/voice_parser';
 import FindTripsPage, { dayChipLabel } from './find_trips_page';
 import { lastSearchProvider } from './trip_providers';
 
@@ -17,9 +18,7 @@ vi.mock('../../../core/router/navigation', () => ({
 
 const server = mockBackend();
 
-const trip = (id: number, from: string) => ({
-  id, poster_id: 2, group_id: 1, type: 'handoff', from_loc: from, to_loc: 'Vũng Tàu', trip_date: '2026-12-20', price: 0, status: 'open',
-});
+const trip = (id: number, from: string) => tripJson({ id, poster_id: 2, group_id: 1, from_loc: from, price: 0 });
 
 /** Every feed query the screen sends, answered by `answer` (a list, or a delay and a list). */
 function feed(answer: (query: URLSearchParams) => unknown[] | Promise<unknown[]> = () => []) {
@@ -38,7 +37,7 @@ function show(fields: Record<string, unknown> = {}) {
   const speech = { start: vi.fn(async () => true), stop: vi.fn(async () => 'ngày mai đi Vũng Tàu'), cancel: vi.fn(async () => undefined) };
   const { registry } = testRegistry({
     token: 'jwt',
-    overrides: [override(speechServiceProvider, speech), override(parseRepositoryProvider, { parse: async () => fields })],
+    overrides: [override(speechServiceProvider, speech), override(voiceParserProvider, { parse: async () => fields })],
   });
   render(<FindTripsPage />, { wrapper: withScreen(registry) });
   return registry;
@@ -95,18 +94,31 @@ describe('FindTripsPage', () => {
     expect(queries.map((q) => q.get('time'))).toEqual([null, '06:00-09:00', null]);
   });
 
-  it('shows the generic text when a search fails and searches again on the next change', async () => {
+  it('shows the generic text when a search fails; "Thử lại" and the next change search again', async () => {
     let fail = true;
-    server.use(
-      http.get(`${testBaseUrl}/me/trips/feed`, () =>
-        fail ? HttpResponse.json({ error: 'Lỗi máy chủ riêng' }, { status: 500 }) : HttpResponse.json([trip(3, 'Biên Hòa')]),
-      ),
-    );
+    const queries = feed(() => {
+      if (fail) throw HttpResponse.json({ error: 'Lỗi máy chủ riêng' }, { status: 500 });
+      return [trip(3, 'Biên Hòa')];
+    });
     show();
-    await screen.findByText('Có lỗi xảy ra. Vui lòng thử lại.');
+    expect((await screen.findByRole('alert')).textContent).toBe('Có lỗi xảy ra. Vui lòng thử lại.');
+    expect(screen.queryByText('Lỗi máy chủ riêng')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+    await waitFor(() => expect(queries).toHaveLength(2));
+    await screen.findByRole('alert');
     fail = false;
     await userEvent.type(screen.getByLabelText('Số ghế'), '2');
     await screen.findByText(/Biên Hòa/);
+    expect(queries.map((q) => q.get('seats'))).toEqual([null, null, '2']);
+  });
+
+  it('tapping the day already selected searches again', async () => {
+    const queries = feed();
+    show();
+    await screen.findByText('Không có cuốc khớp bộ lọc');
+    await userEvent.click(screen.getByRole('button', { name: 'Hôm nay' }));
+    await waitFor(() => expect(queries).toHaveLength(2));
+    expect(plain(queries[1]!)).toEqual(plain(queries[0]!));
   });
 
   it('takes a picked place as the route, searches with it and remembers it for the suggestions', async () => {

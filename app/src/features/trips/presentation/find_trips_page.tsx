@@ -1,20 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
-import { useRegistry } from '../../../core/di/registry_react';
+import { useAsync, useRegistry } from '../../../core/di/registry_react';
 import { addLocalDays, localYmd, parseLocalDate } from '../../../core/format/date_format';
 import { BackButton } from '../../../core/router/back_button';
-import { useEntryState } from '../../../core/router/entry_state';
 import { useNavigation } from '../../../core/router/navigation';
+import { toTripDetail } from '../../../core/router/routes';
 import { TimeWindowChips } from '../../../core/theme/time_window_chips';
 import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
-import { Spinner } from '../../../core/theme/widgets/spinner';
 import { VoiceFillButton } from '../../../core/voice/voice_fill_button';
 import { voiceNumber, voiceText } from '../../../core/voice/voice_values';
+import { AsyncSection } from '../../../core/widgets/async_section';
 import { useOverlays } from '../../../core/widgets/overlay';
 import { useMounted } from '../../../core/widgets/use_mounted';
-import { pickPlace } from '../../locations/presentation/place_picker_page';
-import type { Trip } from '../domain/trip';
+import { pickPlace } from '../../locations';
+import type { TripFeedFilter } from '../domain/trip';
 import { TripCardOf } from './trip_card';
-import { rememberSearch, tripRepositoryProvider } from './trip_providers';
+import { rememberSearch, searchTripsAgain, tripSearchProvider } from './trip_providers';
 import styles from './find_trips_page.module.css';
 
 const WEEKDAYS = ['CN', 'T2', 'T3', 'T4', 'T5', 'T6', 'T7'];
@@ -33,6 +33,12 @@ interface Filters {
   readonly time: string;
 }
 
+/** What a search sends for the filters: the trimmed time, and seats 0 unless they are a number. */
+function feedFilter(f: Filters): TripFeedFilter {
+  const seats = f.seats.trim();
+  return { from: f.from, to: f.to, date: localYmd(f.day), time: f.time.trim(), seats: /^\d+$/.test(seats) ? Number.parseInt(seats, 10) : 0 };
+}
+
 function PlaceButton({ label, text, onTap }: { label: string; text: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.place} onClick={onTap} aria-label={text === '' ? label : `${label}: ${text}`}>
@@ -46,35 +52,19 @@ export default function FindTripsPage() {
   const overlays = useOverlays();
   const navigation = useNavigation();
   const [today] = useState(() => addLocalDays(new Date(), 0));
-  // Kept with the history entry, so coming back from a result finds the search as it was.
-  const [filters, setFilters] = useEntryState<Filters>('findTrips.filters', () => ({ from: '', to: '', day: today, seats: '', time: '' }));
-  const [results, setResults] = useState<readonly Trip[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // The filters as last set, read by the searches that a change starts in the same tick.
+  const [filters, setFilters] = useState<Filters>(() => ({ from: '', to: '', day: today, seats: '', time: '' }));
+  // The filters as last set, read by the changes that land in the same tick.
   const current = useRef(filters);
-  // Searches are not cancelled; only the answer to the newest one is shown.
-  const latest = useRef(0);
   const mounted = useMounted();
+  // One entry per filter: the list always shows the answer to the filter on screen.
+  const search = tripSearchProvider(feedFilter(filters));
+  const results = useAsync(search);
 
-  const search = async (f: Filters) => {
+  /** The route searched feeds the home screen's suggestions. */
+  const remember = (f: Filters) => {
     const from = f.from.trim();
     const to = f.to.trim();
     if (from !== '' || to !== '') void rememberSearch(registry, { from, to });
-    const ticket = ++latest.current;
-    setLoading(true);
-    setError(null);
-    const seats = /^\d+$/.test(f.seats.trim()) ? Number.parseInt(f.seats.trim(), 10) : 0;
-    try {
-      const trips = await registry
-        .read(tripRepositoryProvider)
-        .feed({ from: f.from, to: f.to, date: localYmd(f.day), time: f.time.trim(), seats });
-      if (mounted.current && ticket === latest.current) setResults(trips);
-    } catch {
-      if (mounted.current && ticket === latest.current) setError('Có lỗi xảy ra. Vui lòng thử lại.');
-    } finally {
-      if (mounted.current && ticket === latest.current) setLoading(false);
-    }
   };
 
   /** Applies a change to the filters and searches with the result. */
@@ -82,11 +72,13 @@ export default function FindTripsPage() {
     const next = { ...current.current, ...changes };
     current.current = next;
     setFilters(next);
-    void search(next);
+    remember(next);
+    // A new filter loads as soon as it is drawn; one left as it was is searched again here.
+    void searchTripsAgain(registry, feedFilter(next));
   };
 
   useEffect(() => {
-    void search(current.current);
+    remember(current.current);
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -163,20 +155,14 @@ export default function FindTripsPage() {
         </div>
         <TimeWindowChips value={filters.time} onChange={(time) => change({ time })} />
       </div>
-      <section className={styles.results} aria-label="Kết quả" aria-busy={loading || undefined}>
-        {loading ? (
-          <div className={styles.centre}>
-            <Spinner />
-          </div>
-        ) : error !== null ? (
-          <p className={styles.centre}>{error}</p>
-        ) : results.length === 0 ? (
-          <p className={`${styles.centre} ${styles.muted}`}>Không có cuốc khớp bộ lọc</p>
-        ) : (
-          results.map((trip) => (
-            <TripCardOf key={trip.id} trip={trip} onTap={(t) => navigation.push('/trip-detail', t)} />
-          ))
-        )}
+      <section className={styles.results} aria-label="Kết quả" aria-busy={results.isFetching || undefined}>
+        <AsyncSection result={results} entry={search} empty="Không có cuốc khớp bộ lọc">
+          {(trips) =>
+            trips.map((trip) => (
+              <TripCardOf key={trip.id} trip={trip} onTap={(t) => navigation.push(toTripDetail(t))} />
+            ))
+          }
+        </AsyncSection>
       </section>
       </main>
     </>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tripFromJson } from '../domain/trip';
+import { tripOf } from '../../../../test/records';
 import { applyVehicle, applyVoiceFields, initialForm, submitFields, validate } from './post_trip_form';
 
 const today = new Date(2026, 11, 20);
@@ -7,10 +7,7 @@ const blank = initialForm(undefined, today);
 
 describe('the post form', () => {
   it('starts an edit from the trip: details open, points only in pairs, zeros left empty, an empty date as none', () => {
-    const trip = tripFromJson({
-      id: 7, group_id: 2, poster_id: 1, type: 'empty_leg', from_loc: 'Quận 1', to_loc: 'Vũng Tàu', trip_date: '',
-      price: 0, status: 'open', seats_available: 0, pickup_lat: 10.77, pickup_lng: 106.7, dest_lat: 10.3,
-    });
+    const trip = tripOf({ type: 'empty_leg', tripDate: '', price: 0, seatsAvailable: 0, pickupLat: 10.77, pickupLng: 106.7, destLat: 10.3 });
     const form = initialForm(trip, today);
     expect(form).toMatchObject({ typeIndex: 1, origin: 'Quận 1', date: null, price: '', seats: '', detailsShown: true });
     expect(form.pickupPoint).toEqual({ lat: 10.77, lng: 106.7 });

@@ -1,13 +1,12 @@
 import { localYmd, parseLocalDate } from '../../../core/format/date_format';
 import type { LatLngPoint } from '../../../core/maps/lat_lng';
 import { voiceNumber, voiceText } from '../../../core/voice/voice_values';
-import { destPoint, pickupPoint, type Trip, type TripType } from '../domain/trip';
+import { destPoint, pickupPoint, type Trip } from '../domain/trip';
+import { TRIP_TYPE_OPTIONS } from '../domain/trip_labels';
 import type { UpdateTripFields } from '../domain/trip_repository';
 
 // The post form's values and the rules that move them, kept apart from the screen so each rule is
 // checked on its own.
-
-export const TRIP_TYPES: readonly TripType[] = ['handoff', 'empty_leg'];
 
 export interface PostTripForm {
   readonly typeIndex: number;
@@ -60,7 +59,7 @@ export function initialForm(trip: Trip | undefined, today: Date): PostTripForm {
     };
   }
   return {
-    typeIndex: Math.max(0, TRIP_TYPES.indexOf(trip.type as TripType)),
+    typeIndex: Math.max(0, TRIP_TYPE_OPTIONS.findIndex((option) => option.value === trip.type)),
     origin: trip.fromLoc,
     destination: trip.toLoc,
     date: trip.tripDate === '' ? null : parseLocalDate(trip.tripDate),

@@ -2,12 +2,13 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { mockBackend, recorder, testBaseUrl } from '../../../../test/msw';
+import { tripOf } from '../../../../test/records';
 import { testRegistry, withScreen } from '../../../../test/registry';
 import { localYmd } from '../../../core/format/date_format';
-import { openTripsProvider } from '../../groups/presentation/group_providers';
-import { tripFromJson, type Trip } from '../domain/trip';
+import type { Trip } from '../domain/trip';
 import PostTripPage from './post_trip_page';
+import { openTripsProvider } from './trip_providers';
 
 const pop = vi.fn();
 vi.mock('../../../core/router/navigation', () => ({
@@ -24,11 +25,9 @@ const places = [
 
 /** The mock backend of the form: profile, the shared places, and the post and edit calls it records. */
 function backend({ profileDelayMs = 0, answer }: { profileDelayMs?: number; answer?: () => Response | Promise<Response> } = {}) {
-  const bodies: { method: string; path: string; body: Record<string, unknown> }[] = [];
-  const saved = async ({ request }: { request: Request }) => {
-    bodies.push({ method: request.method, path: new URL(request.url).pathname, body: (await request.json()) as Record<string, unknown> });
-    return answer ? answer() : HttpResponse.json({ id: 50, group_id: 3, poster_id: 1, type: 'handoff', from_loc: 'a', to_loc: 'b', trip_date: '', price: 0, status: 'open' });
-  };
+  const saved = recorder<Record<string, unknown>>(() =>
+    answer ? answer() : HttpResponse.json({ id: 50, group_id: 3, poster_id: 1, type: 'handoff', from_loc: 'a', to_loc: 'b', trip_date: '', price: 0, status: 'open' }),
+  );
   server.use(
     http.get(`${testBaseUrl}/me`, async () => {
       await delay(profileDelayMs);
@@ -38,10 +37,10 @@ function backend({ profileDelayMs = 0, answer }: { profileDelayMs?: number; answ
       const q = new URL(request.url).searchParams.get('q') ?? '';
       return HttpResponse.json(places.filter((p) => p.name.includes(q)));
     }),
-    http.post(`${testBaseUrl}/groups/3/trips`, saved),
-    http.put(`${testBaseUrl}/trips/:id`, saved),
+    http.post(`${testBaseUrl}/groups/3/trips`, saved.handle),
+    http.put(`${testBaseUrl}/trips/:id`, saved.handle),
   );
-  return bodies;
+  return saved.calls;
 }
 
 function show(trip?: Trip) {
@@ -86,7 +85,8 @@ describe('PostTripPage, posting', () => {
     expect(bodies).toEqual([
       {
         method: 'POST',
-        path: '/api/groups/3/trips',
+        path: '/groups/3/trips',
+        query: [],
         body: {
           type: 'handoff',
           from_loc: 'Bình Dương',
@@ -175,9 +175,9 @@ describe('PostTripPage, posting', () => {
 });
 
 describe('PostTripPage, editing', () => {
-  const trip = tripFromJson({
-    id: 9, group_id: 3, poster_id: 1, type: 'empty_leg', from_loc: 'Quận 1', to_loc: 'Vũng Tàu', trip_date: '', price: 350000,
-    status: 'open', seats_available: 3, vehicle_type: 'Toyota Innova', plate: '51A-123.45', contact_name: 'An', contact_phone: '0901000001',
+  const trip = tripOf({
+    id: 9, posterId: 1, type: 'empty_leg', tripDate: '', price: 350000, seatsAvailable: 3,
+    vehicleType: 'Toyota Innova', plate: '51A-123.45', contactName: 'An', contactPhone: '0901000001',
   });
 
   it('shows no voice or type control, opens with the details, and saves a dateless trip with today', async () => {
@@ -190,7 +190,7 @@ describe('PostTripPage, editing', () => {
     expect(screen.getByRole('button', { name: 'Ngày: Chọn ngày' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Lưu thay đổi' }));
     await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
-    expect(bodies[0]).toMatchObject({ method: 'PUT', path: '/api/trips/9' });
+    expect(bodies[0]).toMatchObject({ method: 'PUT', path: '/trips/9' });
     expect(bodies[0]!.body).toEqual({
       from_loc: 'Quận 1',
       to_loc: 'Vũng Tàu',

@@ -6,7 +6,6 @@ import { pickMapPoint } from '../../../core/maps/map_picker_page';
 import { MapView } from '../../../core/maps/map_view';
 import { MapsLauncher } from '../../../core/maps/maps_launcher';
 import { linkOpenerProvider } from '../../../core/maps/maps_providers';
-import { ApiException, genericErrorText } from '../../../core/network/failure';
 import { BackButton } from '../../../core/router/back_button';
 import { useNavigation } from '../../../core/router/navigation';
 import type { ScreenProps } from '../../../core/router/screen';
@@ -19,25 +18,23 @@ import { SectionHeader } from '../../../core/theme/widgets/section_header';
 import { SegmentedControl } from '../../../core/theme/widgets/segmented_control';
 import { VoiceFillButton } from '../../../core/voice/voice_fill_button';
 import { useOverlays } from '../../../core/widgets/overlay';
-import { openTripsProvider } from '../../groups/presentation/group_providers';
-import { pickPlace } from '../../locations/presentation/place_picker_page';
-import { profileRepositoryProvider } from '../../profile/presentation/profile_providers';
-import { vehicleLabel, type Vehicle } from '../../vehicles/domain/vehicle';
-import { VehiclePhotosStrip } from '../../vehicles/presentation/vehicle_photos';
-import { pickVehicle } from '../../vehicles/presentation/vehicle_picker_page';
+import { pickPlace } from '../../locations';
+import { profileRepositoryProvider } from '../../profile';
+import { pickVehicle, vehicleLabel, VehiclePhotosStrip, type Vehicle } from '../../vehicles';
 import type { Trip } from '../domain/trip';
+import { TRIP_TYPE_OPTIONS } from '../domain/trip_labels';
 import {
   applyVehicle,
   applyVoiceFields,
   initialForm,
   submitFields,
-  TRIP_TYPES,
   validate,
   type FormErrors,
   type PostTripForm,
 } from './post_trip_form';
-import { tripRepositoryProvider } from './trip_providers';
+import { postTrip, updateTrip } from './trip_providers';
 import styles from './post_trip_page.module.css';
+import { useAction } from '../../../core/widgets/use_action';
 import { useMounted } from '../../../core/widgets/use_mounted';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
@@ -249,10 +246,9 @@ export default function PostTripPage({ params, extra }: PostTripPageProps) {
   const [form, setForm] = useState<PostTripForm>(() => initialForm(extra, new Date()));
   const [errors, setErrors] = useState<FormErrors>({});
   const [vehicle, setVehicle] = useState<Vehicle | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Guards a second press that lands before the busy button is drawn.
-  const running = useRef(false);
+  // Backend failures go to the red box above the button, not to a snack bar.
+  const submitting = useAction({ onFailure: setError });
   const mounted = useMounted();
 
   const set = (changes: Partial<PostTripForm>) => setForm((current) => ({ ...current, ...changes }));
@@ -301,26 +297,20 @@ export default function PostTripPage({ params, extra }: PostTripPageProps) {
   };
 
   const submit = async () => {
-    if (running.current) return;
+    if (submitting.busy) return;
     const found = validate(form);
     setErrors(found);
     if (found.origin !== undefined || found.destination !== undefined) return;
-    running.current = true;
-    setSubmitting(true);
     setError(null);
-    try {
-      const fields = submitFields(form, new Date());
-      const repository = registry.read(tripRepositoryProvider);
-      if (extra) await repository.update(extra.id, fields);
-      else await repository.post(groupId, { ...fields, type: TRIP_TYPES[form.typeIndex] ?? 'handoff' });
-      void registry.invalidate(openTripsProvider(groupId));
-      if (mounted.current) navigation.pop();
-    } catch (caught) {
-      if (mounted.current) setError(caught instanceof ApiException ? caught.failure.message : genericErrorText);
-    } finally {
-      running.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    await submitting.run(
+      () => {
+        const fields = submitFields(form, new Date());
+        return extra
+          ? updateTrip(registry, extra.id, groupId, fields)
+          : postTrip(registry, groupId, { ...fields, type: TRIP_TYPE_OPTIONS[form.typeIndex]?.value ?? 'handoff' });
+      },
+      { onSuccess: () => navigation.pop() },
+    );
   };
 
   return (
@@ -344,7 +334,7 @@ export default function PostTripPage({ params, extra }: PostTripPageProps) {
             />
             <SectionHeader title="Loại cuốc" level={3} />
             <SegmentedControl
-              labels={['Nhường cuốc', 'Ghế trống']}
+              labels={TRIP_TYPE_OPTIONS.map((option) => option.label)}
               selected={form.typeIndex}
               onChanged={(index) => set({ typeIndex: index })}
               ariaLabel="Loại cuốc"
@@ -412,7 +402,7 @@ export default function PostTripPage({ params, extra }: PostTripPageProps) {
         <PrimaryButton
           type="submit"
           label={editing ? 'Lưu thay đổi' : 'Đăng cuốc'}
-          busy={submitting}
+          busy={submitting.busy}
           onPressed={() => void submit()}
         />
       </form>

@@ -1,35 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Trip } from '../domain/trip';
+import { tripOf } from '../../../../test/records';
 import { addressWithCity, chatButtons, commission, tripActions, type TripActions } from './trip_actions';
-
-const base: Trip = {
-  id: 1,
-  groupId: 3,
-  posterId: 10,
-  type: 'handoff',
-  fromLoc: 'Quận 1',
-  toLoc: 'Vũng Tàu',
-  tripDate: '2026-12-20',
-  price: 500000,
-  status: 'open',
-  timeWindow: null,
-  contactName: null,
-  contactPhone: null,
-  pickupAddress: null,
-  pickupLat: null,
-  pickupLng: null,
-  destAddress: null,
-  destLat: null,
-  destLng: null,
-  vehicleType: null,
-  plate: null,
-  seatsAvailable: null,
-  chosenRequestId: null,
-  myRequestStatus: null,
-};
 
 const poster = 10;
 const other = 20;
+const base = tripOf({ posterId: poster });
 const journey = (progress: 'pickup' | 'enroute' | null, mapsButton = false): TripActions => ({ kind: 'journey', progress, mapsButton });
 
 describe('tripActions', () => {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeToken, mockBackend, testBaseUrl } from '../../../../test/msw';
+import { tripJson } from '../../../../test/records';
 import { testRegistry, withScreen } from '../../../../test/registry';
 import type { Trip } from '../domain/trip';
 import { tripFromJson } from '../domain/trip';
@@ -15,8 +16,8 @@ vi.mock('../../../core/router/navigation', () => ({
 const server = mockBackend();
 const me = 20;
 
-const trip = (extra: Record<string, unknown> = {}): Trip =>
-  tripFromJson({ id: 7, group_id: 3, poster_id: 10, type: 'handoff', from_loc: 'Quận 1', to_loc: 'Vũng Tàu', trip_date: '2026-12-20', price: 500000, status: 'open', ...extra });
+// Wire keys, as the screen's record would have been read.
+const trip = (extra: Record<string, unknown> = {}): Trip => tripFromJson(tripJson(extra));
 
 function show(t: Trip) {
   server.use(http.get(`${testBaseUrl}/trips/7/requests`, () => HttpResponse.json({ requests: [], viewer: { can_choose: false } })));
@@ -134,5 +135,66 @@ describe('what the trip shows', () => {
     show(trip({ poster_id: me }));
     expect(await screen.findByRole('button', { name: '✏️ Sửa cuốc' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '✋ Xin nhận cuốc này' })).toBeNull();
+  });
+});
+
+describe('the poster’s lists', () => {
+  const asked = { requests: [{ id: 31, driver_name: 'Bình', status: 'requested' }], viewer: { can_choose: true } };
+  const booked = { interests: [{ id: 41, passenger_name: 'Chi', seats: 2, status: 'pending' }] };
+
+  function showPoster(t: Trip, lists: { requests?: () => Response; interests?: () => Response }) {
+    const loads = { requests: 0, interests: 0 };
+    server.use(
+      http.get(`${testBaseUrl}/trips/7/requests`, () => (loads.requests++, lists.requests?.() ?? HttpResponse.json(asked))),
+      http.get(`${testBaseUrl}/trips/7/interests`, () => (loads.interests++, lists.interests?.() ?? HttpResponse.json(booked))),
+      http.get(`${testBaseUrl}/me/trips*`, () => HttpResponse.json([])),
+    );
+    const { registry } = testRegistry({ token: fakeToken(String(me)) });
+    render(<TripDetailPage params={{}} extra={t} />, { wrapper: withScreen(registry) });
+    return loads;
+  }
+
+  it.each([
+    ['the requests', 'requests', 'Bình'],
+    ['the bookings', 'interests', 'Chi'],
+  ] as const)('a failed load of %s shows the generic text, and "Thử lại" loads them again', async (_, list, name) => {
+    let fail = true;
+    const failing = () => (fail ? new HttpResponse(null, { status: 500 }) : HttpResponse.json(list === 'requests' ? asked : booked));
+    const loads = showPoster(trip({ poster_id: me, type: 'empty_leg' }), { [list]: failing });
+    expect((await screen.findByRole('alert')).textContent).toBe('Có lỗi xảy ra. Vui lòng thử lại.');
+    // The trip itself and the poster's controls stay.
+    expect(screen.getByRole('button', { name: '✏️ Sửa cuốc' })).toBeTruthy();
+    fail = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByText(name)).toBeTruthy();
+    expect(loads[list]).toBe(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('choosing a driver shows the trip the backend answers and reloads the requests', async () => {
+    server.use(
+      http.post(`${testBaseUrl}/trips/7/requests/31/choose`, () =>
+        HttpResponse.json({ id: 7, group_id: 3, poster_id: me, type: 'handoff', from_loc: 'Quận 1', to_loc: 'Vũng Tàu', trip_date: '2026-12-20', price: 500000, status: 'confirmed' }),
+      ),
+    );
+    const loads = showPoster(trip({ poster_id: me }), {});
+    await userEvent.click(await screen.findByRole('button', { name: 'Chọn & xác nhận' }));
+    expect(await snackText()).toBe('Đã chọn & xác nhận tài xế');
+    // Confirmed: the requests section is gone and the journey controls are shown.
+    expect(await screen.findByRole('button', { name: 'Hủy cuốc' })).toBeTruthy();
+    await waitFor(() => expect(loads.requests).toBe(2));
+  });
+
+  it('accepting a booking reloads only the bookings', async () => {
+    let accepted = false;
+    server.use(http.post(`${testBaseUrl}/trips/7/interests/41/accept`, () => ((accepted = true), new HttpResponse(null, { status: 204 }))));
+    const loads = showPoster(trip({ poster_id: me, type: 'empty_leg' }), {
+      interests: () => HttpResponse.json({ interests: [{ ...booked.interests[0], status: accepted ? 'accepted' : 'pending' }] }),
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Nhận' }));
+    expect(await snackText()).toBe('Đã nhận khách');
+    await waitFor(() => expect(loads.interests).toBe(2));
+    expect(await screen.findByText('2 ghế · Đã nhận')).toBeTruthy();
+    expect(loads.requests).toBe(1);
   });
 });

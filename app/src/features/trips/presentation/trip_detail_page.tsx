@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { currentUserIdProvider } from '../../../core/di/providers';
+import type { Registry } from '../../../core/di/registry';
 import { useAsync, useAsyncWhen, useRegistry, useValue } from '../../../core/di/registry_react';
 import { dateVi } from '../../../core/format/date_format';
 import { formatVnd } from '../../../core/format/money_format';
@@ -8,9 +9,9 @@ import { linkOpenerProvider } from '../../../core/maps/maps_providers';
 import { MapsLauncher } from '../../../core/maps/maps_launcher';
 import { telUrl, zaloUrl } from '../../../core/maps/link_opener';
 import { MapView } from '../../../core/maps/map_view';
-import { ApiException, errorText } from '../../../core/network/failure';
 import { BackButton } from '../../../core/router/back_button';
 import { useNavigation } from '../../../core/router/navigation';
+import { toChat, toPostTrip, toTripThreads } from '../../../core/router/routes';
 import type { ScreenProps } from '../../../core/router/screen';
 import { Palette } from '../../../core/theme/palette';
 import { Avatar } from '../../../core/theme/widgets/avatar';
@@ -21,23 +22,30 @@ import { RouteLabel } from '../../../core/theme/widgets/route_label';
 import { SectionHeader } from '../../../core/theme/widgets/section_header';
 import { Spinner } from '../../../core/theme/widgets/spinner';
 import { StatusPill } from '../../../core/theme/widgets/status_pill';
+import { AsyncSection } from '../../../core/widgets/async_section';
 import { useOverlays } from '../../../core/widgets/overlay';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
-import { copyTrip, destPoint, pickupPoint, type Trip } from '../domain/trip';
+import { useAction } from '../../../core/widgets/use_action';
+import { destPoint, pickupPoint, type Trip } from '../domain/trip';
 import type { RequestItem, TripRequestsView } from '../domain/trip_request';
 import type { TripInterestItem } from '../domain/trip_interest';
 import { hasAnyRequests } from '../domain/trip_request';
 import { CancelReasonDialog, RatingDialog, type RatingResult } from './trip_dialogs';
 import { addressWithCity, chatButtons, commission, tripActions, tripRole } from './trip_actions';
 import {
-  invalidateTripLists,
+  acceptInterest,
+  cancelTrip,
+  chooseRequest,
+  completeTrip,
+  enrouteTrip,
+  pickupTrip,
+  rateTrip,
+  requestTrip,
   tripInterestsProvider,
-  tripRepositoryProvider,
   tripRequestsProvider,
 } from './trip_providers';
 import { TripTypePill } from './trip_type_pill';
 import styles from './trip_detail_page.module.css';
-import { useMounted } from '../../../core/widgets/use_mounted';
 
 const initial = (name: string) => (name.charAt(0) || '?').toUpperCase();
 
@@ -171,7 +179,9 @@ function InterestRow({
 
 interface ActionHandlers {
   readonly request: () => void;
-  readonly step: (call: () => Promise<void>, text: string, status?: string) => void;
+  readonly pickup: () => void;
+  readonly enroute: () => void;
+  readonly complete: () => void;
   readonly cancel: () => void;
   readonly rate: () => void;
   readonly pickupDirections: () => void;
@@ -182,20 +192,18 @@ interface ActionHandlers {
 /** The chat buttons and the controls the action table gives this viewer. */
 function ActionArea({ trip, uid, busy, on }: { trip: Trip; uid: number; busy: boolean; on: ActionHandlers }) {
   const navigation = useNavigation();
-  const registry = useRegistry();
-  const repository = registry.read(tripRepositoryProvider);
   const actions = tripActions(trip, uid);
   const chats = chatButtons(trip, uid);
     return (
       <div className={styles.actions}>
-        {chats.tripChat && <GhostButton label="💬 Nhắn tin" onPressed={() => navigation.push(`/chat/${trip.id}`)} />}
+        {chats.tripChat && <GhostButton label="💬 Nhắn tin" onPressed={() => navigation.push(toChat(trip.id))} />}
         {chats.passengerThreads && (
-          <GhostButton label="💬 Tin nhắn khách" onPressed={() => navigation.push(`/trip-threads/${trip.id}`)} />
+          <GhostButton label="💬 Tin nhắn khách" onPressed={() => navigation.push(toTripThreads(trip.id))} />
         )}
         {actions.kind === 'posterOpen' && (
           <>
             <p className={styles.note}>SĐT hiện sau khi được xác nhận</p>
-            <GhostButton label="✏️ Sửa cuốc" onPressed={() => navigation.push(`/post-trip/${trip.groupId}`, trip)} />
+            <GhostButton label="✏️ Sửa cuốc" onPressed={() => navigation.push(toPostTrip(trip.groupId, trip))} />
           </>
         )}
         {actions.kind === 'requested' && <PrimaryButton label="✓ Đã xin · chờ tài xế chọn" />}
@@ -234,20 +242,20 @@ function ActionArea({ trip, uid, busy, on }: { trip: Trip; uid: number; busy: bo
               <AmberButton
                 label="Đã đón khách"
                 busy={busy}
-                onPressed={busy ? undefined : () => on.step(() => repository.pickup(trip.id), 'Đang đến đón khách', 'picking_up')}
+                onPressed={busy ? undefined : on.pickup}
               />
             )}
             {actions.progress === 'enroute' && (
               <AmberButton
                 label="Đang chạy"
                 busy={busy}
-                onPressed={busy ? undefined : () => on.step(() => repository.enroute(trip.id), 'Đang trên đường trả khách', 'en_route')}
+                onPressed={busy ? undefined : on.enroute}
               />
             )}
             <PrimaryButton
               label="✓ Trả khách / Hoàn thành"
               busy={busy}
-              onPressed={busy ? undefined : () => on.step(() => repository.complete(trip.id), 'Đã hoàn thành cuốc', 'completed')}
+              onPressed={busy ? undefined : on.complete}
             />
             <DangerButton label="Hủy cuốc" onPressed={busy ? undefined : on.cancel} />
           </>
@@ -263,10 +271,9 @@ export default function TripDetailPage({ extra }: ScreenProps<Record<string, nev
   const overlays = useOverlays();
   const opener = useValue(linkOpenerProvider);
   const [trip, setTrip] = useState<Trip>(extra);
-  const [busy, setBusy] = useState(false);
-  // The flag guards a second press that lands before the disabled button is drawn.
-  const running = useRef(false);
-  const mounted = useMounted();
+  // One action at a time, its outcome in a green or red snack bar.
+  const action = useAction();
+  const busy = action.busy;
 
   const uid = useAsync(currentUserIdProvider);
   const userId = uid.data;
@@ -275,84 +282,40 @@ export default function TripDetailPage({ extra }: ScreenProps<Record<string, nev
   const showInterests = isPoster && trip.type === 'empty_leg' && (trip.status === 'open' || trip.status === 'confirmed');
   const interests = useAsyncWhen(showInterests, tripInterestsProvider(trip.id));
 
-  const repository = registry.read(tripRepositoryProvider);
-
-  const notify = (text: string, tone: 'success' | 'danger') => {
-    if (mounted.current) snack.show(text, { tone });
-  };
-
-  /** One action at a time: busy while it runs, the outcome in a green or red snack bar. */
-  const run = async (call: () => Promise<void>, onFailure: (error: unknown) => string = (e) => errorText(e)) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await call();
-    } catch (error) {
-      notify(onFailure(error), 'danger');
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const succeed = (text: string, next?: Trip) => {
-    if (!mounted.current) return;
-    if (next) setTrip(next);
-    void invalidateTripLists(registry);
-    notify(text, 'success');
-  };
-
   const request = () =>
-    run(
-      async () => {
-        await repository.request(trip.id);
-        succeed('Đã gửi yêu cầu', copyTrip(trip, { myRequestStatus: 'requested' }));
-      },
-      (error) => {
-        if (error instanceof ApiException && error.failure.kind === 'forbidden') return 'Bạn không thể tự nhận cuốc của mình.';
-        if (error instanceof ApiException && error.failure.kind === 'conflict') return 'Bạn đã xin cuốc này';
-        return errorText(error);
-      },
-    );
+    void action.run(() => requestTrip(registry, trip), {
+      success: 'Đã gửi yêu cầu',
+      onSuccess: setTrip,
+      byKind: { forbidden: 'Bạn không thể tự nhận cuốc của mình.', conflict: 'Bạn đã xin cuốc này' },
+    });
 
   const choose = (requestId: number) =>
-    run(async () => {
-      const chosen = await repository.choose(trip.id, requestId);
-      void registry.invalidate(tripRequestsProvider(trip.id));
-      succeed('Đã chọn & xác nhận tài xế', chosen);
-    });
+    void action.run(() => chooseRequest(registry, trip.id, requestId), { success: 'Đã chọn & xác nhận tài xế', onSuccess: setTrip });
 
-  const acceptInterest = (interestId: number) =>
-    run(async () => {
-      await repository.acceptInterest(trip.id, interestId);
-      void registry.invalidate(tripInterestsProvider(trip.id));
-      notify('Đã nhận khách', 'success');
-    });
+  const accept = (interestId: number) =>
+    void action.run(() => acceptInterest(registry, trip.id, interestId), { success: 'Đã nhận khách' });
 
-  const step = (call: () => Promise<void>, text: string, status?: string) =>
-    run(async () => {
-      await call();
-      succeed(text, status ? copyTrip(trip, { status }) : undefined);
-    });
+  /** A step of the journey: the trip moves on at once, without waiting for a reload. */
+  const move = (step: (registry: Registry, trip: Trip) => Promise<Trip>, text: string) =>
+    void action.run(() => step(registry, trip), { success: text, onSuccess: setTrip });
 
   const cancel = async () => {
-    if (running.current) return;
+    if (busy) return;
     const reason = await overlays.dialog<string>((close) => <CancelReasonDialog onClose={close} />);
     if (reason === undefined) return;
-    await step(() => repository.cancel(trip.id, reason), 'Đã hủy cuốc', 'cancelled');
+    await action.run(() => cancelTrip(registry, trip, reason), { success: 'Đã hủy cuốc', onSuccess: setTrip });
   };
 
   const rate = async () => {
-    if (running.current) return;
+    if (busy) return;
     const result = await overlays.dialog<RatingResult>((close) => <RatingDialog onClose={close} />);
     if (result === undefined) return;
-    await step(() => repository.rate(trip.id, trip.posterId, result.stars, result.comment), 'Đã gửi đánh giá');
+    await action.run(() => rateTrip(registry, trip, result.stars, result.comment), { success: 'Đã gửi đánh giá' });
   };
 
   const launch = (url: string | null) => {
     if (url === null) return;
-    if (!opener.open(url)) notify('Không mở được ứng dụng', 'danger');
+    if (!opener.open(url)) snack.show('Không mở được ứng dụng', { tone: 'danger' });
   };
   const pickupDirections = () => {
     const point = pickupPoint(trip);
@@ -392,34 +355,28 @@ export default function TripDetailPage({ extra }: ScreenProps<Record<string, nev
         <Divider />
         <SectionHeader title="Người chia sẻ" className={styles.header} />
         <ContactCard trip={trip} />
-        {trip.status === 'open' &&
-          (requests?.isPending ? (
-            <Spinner size={18} />
-          ) : requests?.data ? (
-            <RequestsSection view={requests.data} busy={busy} onChoose={(id) => void choose(id)} />
-          ) : null)}
-        {showInterests &&
-          (interests?.isPending ? (
-            <Spinner size={18} />
-          ) : interests?.data ? (
-            <section>
-              <SectionHeader title="Khách đặt ghế" className={styles.header} />
-              {interests.data.interests.length === 0 ? (
-                <p className={styles.muted}>Chưa có khách đặt ghế</p>
-              ) : (
-                interests.data.interests.map((item) => (
-                  <InterestRow
-                    key={item.id}
-                    item={item}
-                    busy={busy}
-                    onAccept={(id) => void acceptInterest(id)}
-                    onCall={(phone) => launch(telUrl(phone))}
-                  />
-                ))
-              )}
-              <Divider />
-            </section>
-          ) : null)}
+        {requests && (
+          <AsyncSection result={requests} entry={tripRequestsProvider(trip.id)} loading="small">
+            {(view) => <RequestsSection view={view} busy={busy} onChoose={choose} />}
+          </AsyncSection>
+        )}
+        {interests && (
+          <AsyncSection result={interests} entry={tripInterestsProvider(trip.id)} loading="small">
+            {(view) => (
+              <section>
+                <SectionHeader title="Khách đặt ghế" className={styles.header} />
+                {view.interests.length === 0 ? (
+                  <p className={styles.muted}>Chưa có khách đặt ghế</p>
+                ) : (
+                  view.interests.map((item) => (
+                    <InterestRow key={item.id} item={item} busy={busy} onAccept={accept} onCall={(phone) => launch(telUrl(phone))} />
+                  ))
+                )}
+                <Divider />
+              </section>
+            )}
+          </AsyncSection>
+        )}
         {uid.isPending ? (
           <Spinner size={18} />
         ) : userId !== undefined ? (
@@ -428,8 +385,10 @@ export default function TripDetailPage({ extra }: ScreenProps<Record<string, nev
             uid={userId}
             busy={busy}
             on={{
-              request: () => void request(),
-              step: (call, text, status) => void step(call, text, status),
+              request,
+              pickup: () => move(pickupTrip, 'Đang đến đón khách'),
+              enroute: () => move(enrouteTrip, 'Đang trên đường trả khách'),
+              complete: () => move(completeTrip, 'Đã hoàn thành cuốc'),
               cancel: () => void cancel(),
               rate: () => void rate(),
               pickupDirections,

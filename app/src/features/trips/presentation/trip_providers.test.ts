@@ -1,46 +1,57 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { mockBackend, recorder, testBaseUrl } from '../../../../test/msw';
+import { tripJson } from '../../../../test/records';
 import { testRegistry, withRegistry } from '../../../../test/registry';
+import { override, type Registry } from '../../../core/di/registry';
 import { useAsync } from '../../../core/di/registry_react';
+import { tripFromJson, type Trip } from '../domain/trip';
+import type { TripRepository } from '../domain/trip_repository';
 import {
+  acceptInterest,
+  cancelTrip,
+  chooseRequest,
+  completeTrip,
   currentSuggestedTrips,
+  enrouteTrip,
   invalidateAfterChoose,
   invalidateTripLists,
+  type LastSearch,
   lastSearchProvider,
   myTripsProvider,
+  openTripsProvider,
+  pickupTrip,
+  postTrip,
   postTripButtonPositionProvider,
+  rateTrip,
   rememberSearch,
+  requestTrip,
   suggestedTripsProvider,
   tripFeedProvider,
   tripInterestsProvider,
+  tripRepositoryProvider,
   tripRequestsProvider,
+  updateTrip,
   useSuggestedTrips,
-  type LastSearch,
 } from './trip_providers';
 
 const server = mockBackend();
 
-const trip = (id: number, from: string, to: string) => ({ id, from_loc: from, to_loc: to });
+const trip = (id: number, from: string, to: string) => tripJson({ id, from_loc: from, to_loc: to });
 
 /** A backend whose answers can change between calls; records each call's path and query. */
 function backend(initial: { mine?: unknown[]; feed?: unknown[] } = {}) {
   const answers = { mine: initial.mine ?? [], feed: initial.feed ?? [trip(90, 'A', 'B')] };
-  const calls: { path: string; query: [string, string][] }[] = [];
-  server.use(
-    http.get(`${testBaseUrl}/*`, ({ request }) => {
-      const url = new URL(request.url);
-      const path = url.pathname.replace(/^\/api/, '');
-      calls.push({ path, query: [...url.searchParams.entries()] });
-      if (path === '/me/trips') return HttpResponse.json(answers.mine);
-      if (path === '/me/trips/feed') return HttpResponse.json(answers.feed);
-      const requests = /^\/trips\/(\d+)\/requests$/.exec(path);
-      if (requests) return HttpResponse.json({ requests: [{ id: Number(requests[1]) * 10, status: 'requested' }] });
-      if (/^\/trips\/\d+\/interests$/.test(path)) return HttpResponse.json({ interests: [] });
-      return HttpResponse.json({ error: 'Không tìm thấy' }, { status: 404 });
-    }),
-  );
+  const { calls, handle } = recorder(({ path }) => {
+    if (path === '/me/trips') return HttpResponse.json(answers.mine);
+    if (path === '/me/trips/feed') return HttpResponse.json(answers.feed);
+    const requests = /^\/trips\/(\d+)\/requests$/.exec(path);
+    if (requests) return HttpResponse.json({ requests: [{ id: Number(requests[1]) * 10, status: 'requested' }] });
+    if (/^\/trips\/\d+\/interests$/.test(path)) return HttpResponse.json({ interests: [] });
+    return HttpResponse.json({ error: 'Không tìm thấy' }, { status: 404 });
+  });
+  server.use(http.get(`${testBaseUrl}/*`, handle));
   const { registry } = testRegistry({ token: 't' });
   const count = (path: string) => calls.filter((c) => c.path === path).length;
   const feedQueries = () => calls.filter((c) => c.path === '/me/trips/feed').map((c) => c.query);
@@ -167,5 +178,53 @@ describe('state entries', () => {
     registry.resetUserData();
     expect(registry.cell(lastSearchProvider).get()).toBeNull();
     expect(registry.cell(postTripButtonPositionProvider).get()).toEqual({ x: 12, y: 300 });
+  });
+});
+
+describe('the trip actions', () => {
+  const open = tripFromJson({ id: 7, group_id: 3, poster_id: 2, type: 'handoff', from_loc: 'A', to_loc: 'B', status: 'open' });
+  const fields = { fromLoc: 'A', toLoc: 'B', tripDate: '2026-12-20', price: 0 } as unknown as Parameters<typeof postTrip>[2];
+  const lists = [tripFeedProvider.key, myTripsProvider.key, suggestedTripsProvider(null).key];
+
+  /** A repository whose every call succeeds (choose answers a confirmed trip); `invalidated` lists the keys marked stale. */
+  function actions(failing = false) {
+    const done = failing ? () => Promise.reject(new Error('refused')) : () => Promise.resolve();
+    const repository = new Proxy({} as TripRepository, {
+      get: (_, name) => (name === 'choose' && !failing ? async () => ({ ...open, status: 'confirmed' }) : done),
+    });
+    const { registry } = testRegistry({ overrides: [override(tripRepositoryProvider, repository)] });
+    const invalidated: unknown[] = [];
+    const spy = registry.invalidate.bind(registry);
+    registry.invalidate = (target) => {
+      invalidated.push('family' in target ? target.family : target.key);
+      return spy(target);
+    };
+    return { registry, invalidated };
+  }
+
+  it.each<[string, (r: Registry) => Promise<Trip | void>, unknown[], Partial<Trip> | undefined]>([
+    ['request', (r) => requestTrip(r, open), lists, { myRequestStatus: 'requested' }],
+    ['choose', (r) => chooseRequest(r, 7, 31), [...lists, tripRequestsProvider(7).key], { status: 'confirmed' }],
+    ['accept a booking', (r) => acceptInterest(r, 7, 41), [tripInterestsProvider(7).key], undefined],
+    ['pickup', (r) => pickupTrip(r, open), lists, { status: 'picking_up' }],
+    ['en-route', (r) => enrouteTrip(r, open), lists, { status: 'en_route' }],
+    ['complete', (r) => completeTrip(r, open), lists, { status: 'completed' }],
+    ['cancel', (r) => cancelTrip(r, open, ''), lists, { status: 'cancelled' }],
+    ['rate', (r) => rateTrip(r, open, 5, ''), lists, undefined],
+    ['post', (r) => postTrip(r, 3, fields), [openTripsProvider(3).key], undefined],
+    ['edit', (r) => updateTrip(r, 7, 3, fields), [openTripsProvider(3).key], undefined],
+  ])('%s marks stale exactly what it changed and answers the trip to show', async (_, run, stale, trip) => {
+    const { registry, invalidated } = actions();
+    const answer = await run(registry);
+    expect(invalidated).toEqual(expect.arrayContaining(stale));
+    expect(invalidated).toHaveLength(stale.length);
+    if (trip) expect(answer).toMatchObject({ id: 7, ...trip });
+  });
+
+  it('a refused call marks nothing stale and fails to its caller', async () => {
+    const { registry, invalidated } = actions(true);
+    await expect(requestTrip(registry, open)).rejects.toThrow('refused');
+    await expect(chooseRequest(registry, 7, 31)).rejects.toThrow('refused');
+    expect(invalidated).toEqual([]);
   });
 });

@@ -3,9 +3,9 @@ import { asyncEntry, keyedAsyncEntry, stateEntry, valueEntry, type Registry } fr
 import { useAsync, useStateEntry } from '../../../core/di/registry_react';
 import { TripRemote } from '../data/trip_remote';
 import { TripRepositoryImpl } from '../data/trip_repository_impl';
-import type { PostedTripUpdate, Trip } from '../domain/trip';
+import { copyTrip, type PostedTripUpdate, type Trip, type TripFeedFilter } from '../domain/trip';
 import type { TripInterestsView } from '../domain/trip_interest';
-import type { TripRepository } from '../domain/trip_repository';
+import type { PostTripFields, TripRepository, UpdateTripFields } from '../domain/trip_repository';
 import type { TripRequestsView } from '../domain/trip_request';
 
 /** The route last searched on the find screen. */
@@ -26,6 +26,10 @@ export const tripKeys = {
   requests: ['trips', 'requests'] as const,
   /** Family: one entry per trip id. */
   interests: ['trips', 'interests'] as const,
+  /** Family: one entry per group id. */
+  group: ['trips', 'group'] as const,
+  /** Family: one entry per filter of the find screen. */
+  search: ['trips', 'search'] as const,
 };
 
 export const tripRepositoryProvider = valueEntry<TripRepository>(
@@ -97,6 +101,27 @@ export const tripInterestsProvider = keyedAsyncEntry<number, TripInterestsView>(
   load: (r, tripId) => r.read(tripRepositoryProvider).interests(tripId),
 });
 
+/** A group's open trips: its screen lists them, a post into the group refreshes them; kept. */
+export const openTripsProvider = keyedAsyncEntry<number, readonly Trip[]>({
+  family: tripKeys.group,
+  load: (r, groupId) => r.read(tripRepositoryProvider).openTrips(groupId),
+});
+
+/**
+ * The find screen's results, one entry per filter, so an older answer can never replace the
+ * newest one; dropped as soon as the screen shows another filter.
+ */
+export const tripSearchProvider = keyedAsyncEntry<TripFeedFilter, readonly Trip[]>({
+  family: tripKeys.search,
+  load: (r, filter) => r.read(tripRepositoryProvider).feed(filter),
+  lifetime: 'disposedWhenUnwatched',
+});
+
+/** Every change of a filter searches, even one that leaves the filter as it was. */
+export function searchTripsAgain(registry: Registry, filter: TripFeedFilter): Promise<void> {
+  return registry.invalidate(tripSearchProvider(filter));
+}
+
 /** The suggestions for the current last search, watching both. */
 export function useSuggestedTrips() {
   const [search] = useStateEntry(lastSearchProvider);
@@ -153,4 +178,68 @@ export async function refreshHomeTrips(registry: Registry): Promise<void> {
   void registry.invalidate(postedUpdatesProvider);
   void registry.invalidate(suggestedTripsProvider);
   await Promise.all([feed, mine]);
+}
+
+// The trip actions. Each does its call and marks stale what it changed; the lists reload in the
+// background, so the screen shows its answer without waiting for them. What they return is the
+// trip as the screen should show it now.
+
+const trips = (registry: Registry) => registry.read(tripRepositoryProvider);
+
+/** Asks to take the trip (403 on one's own, 409 when already asked). */
+export async function requestTrip(registry: Registry, trip: Trip): Promise<Trip> {
+  await trips(registry).request(trip.id);
+  void invalidateTripLists(registry);
+  return copyTrip(trip, { myRequestStatus: 'requested' });
+}
+
+/** The poster chooses a driver; the backend answers the trip as it now is. */
+export async function chooseRequest(registry: Registry, tripId: number, requestId: number): Promise<Trip> {
+  const chosen = await trips(registry).choose(tripId, requestId);
+  void invalidateAfterChoose(registry, tripId);
+  return chosen;
+}
+
+/** Accepts a passenger's booking: only that trip's bookings change. */
+export async function acceptInterest(registry: Registry, tripId: number, interestId: number): Promise<void> {
+  await trips(registry).acceptInterest(tripId, interestId);
+  void registry.invalidate(tripInterestsProvider(tripId));
+}
+
+async function moveTrip(registry: Registry, trip: Trip, call: Promise<void>, status: string): Promise<Trip> {
+  await call;
+  void invalidateTripLists(registry);
+  return copyTrip(trip, { status });
+}
+
+export const pickupTrip = (registry: Registry, trip: Trip) =>
+  moveTrip(registry, trip, trips(registry).pickup(trip.id), 'picking_up');
+
+export const enrouteTrip = (registry: Registry, trip: Trip) =>
+  moveTrip(registry, trip, trips(registry).enroute(trip.id), 'en_route');
+
+export const completeTrip = (registry: Registry, trip: Trip) =>
+  moveTrip(registry, trip, trips(registry).complete(trip.id), 'completed');
+
+export const cancelTrip = (registry: Registry, trip: Trip, reason: string) =>
+  moveTrip(registry, trip, trips(registry).cancel(trip.id, reason), 'cancelled');
+
+/** Rates the poster of a completed trip; the trip itself does not change. */
+export async function rateTrip(registry: Registry, trip: Trip, stars: number, comment: string): Promise<void> {
+  await trips(registry).rate(trip.id, trip.posterId, stars, comment);
+  void invalidateTripLists(registry);
+}
+
+/** Posts into a group; only that group's list is refreshed (the home lists wait for their own refresh). */
+export async function postTrip(registry: Registry, groupId: number, fields: PostTripFields): Promise<Trip> {
+  const posted = await trips(registry).post(groupId, fields);
+  void registry.invalidate(openTripsProvider(groupId));
+  return posted;
+}
+
+/** Saves an edit; like a post, only the group's list is refreshed. */
+export async function updateTrip(registry: Registry, tripId: number, groupId: number, fields: UpdateTripFields): Promise<Trip> {
+  const updated = await trips(registry).update(tripId, fields);
+  void registry.invalidate(openTripsProvider(groupId));
+  return updated;
 }

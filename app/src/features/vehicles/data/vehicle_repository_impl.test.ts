@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { mockBackend, recorder, testBaseUrl } from '../../../../test/msw';
 import { testRegistry } from '../../../../test/registry';
 import { JsonReadError } from '../../../core/json/read';
 import { vehicleRepositoryProvider } from '../presentation/vehicle_providers';
@@ -8,13 +8,8 @@ import { vehicleRepositoryProvider } from '../presentation/vehicle_providers';
 const server = mockBackend();
 
 function backend(reply: unknown) {
-  const calls: { method: string; path: string; body: string }[] = [];
-  server.use(
-    http.all(`${testBaseUrl}/*`, async ({ request }) => {
-      calls.push({ method: request.method, path: new URL(request.url).pathname.replace(/^\/api/, ''), body: await request.text() });
-      return HttpResponse.json(reply as object);
-    }),
-  );
+  const { calls, handle } = recorder(() => HttpResponse.json(reply as object));
+  server.use(http.all(`${testBaseUrl}/*`, handle));
   return { calls, repository: testRegistry({ token: 't' }).registry.read(vehicleRepositoryProvider) };
 }
 
@@ -22,7 +17,9 @@ describe('VehicleRepositoryImpl', () => {
   it('creates with the four keys in order and reads the stored vehicle', async () => {
     const { calls, repository } = backend({ id: 8, brand: 'Kia', vehicle_type: 'Morning', seats: 5, plate: '51a-1' });
     const vehicle = await repository.create({ brand: 'Kia', vehicleType: 'Morning', seats: 5, plate: '51a-1' });
-    expect(calls).toEqual([{ method: 'POST', path: '/vehicles', body: '{"brand":"Kia","vehicle_type":"Morning","seats":5,"plate":"51a-1"}' }]);
+    expect(calls.map((c) => `${c.method} ${c.path} ${JSON.stringify(c.body)}`)).toEqual([
+      'POST /vehicles {"brand":"Kia","vehicle_type":"Morning","seats":5,"plate":"51a-1"}',
+    ]);
     expect(vehicle).toMatchObject({ id: 8, plate: '51a-1' });
   });
 

@@ -1,13 +1,14 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { vehicleOf } from '../../../../test/records';
 import { testRegistry, withScreen } from '../../../../test/registry';
-import { vehicleFromJson } from '../domain/vehicle';
+import type { Vehicle } from '../domain/vehicle';
 import { VehiclePhotosStrip } from './vehicle_photos';
 
-function show(json: Record<string, unknown>) {
+function show(photos: Pick<Partial<Vehicle>, 'imageUrl' | 'galleryUrls'>) {
   const { registry } = testRegistry();
-  return render(<VehiclePhotosStrip vehicle={vehicleFromJson({ id: 5, brand: 'Kia', vehicle_type: 'Morning', plate: '51A-1', ...json })} />, {
+  return render(<VehiclePhotosStrip vehicle={vehicleOf(photos)} />, {
     wrapper: withScreen(registry),
   });
 }
@@ -17,22 +18,22 @@ const sources = (root: HTMLElement) => [...root.querySelectorAll('img')].map((im
 
 describe('VehiclePhotosStrip', () => {
   it('shows a gallery-only vehicle\'s photos in order', () => {
-    show({ gallery_urls: ['https://img.test/a.jpg', 'https://img.test/b.jpg'] });
+    show({ galleryUrls: ['https://img.test/a.jpg', 'https://img.test/b.jpg'] });
     expect(thumbnails()).toHaveLength(2);
     expect(sources(screen.getByRole('list', { name: 'Ảnh xe' }))).toEqual(['https://img.test/a.jpg', 'https://img.test/b.jpg']);
   });
 
-  it.each<[string, Record<string, unknown>]>([
+  it.each<[string, Parameters<typeof show>[0]]>([
     ['no photo and no gallery', {}],
-    ['only addresses that are not web pages', { image_url: 'javascript:alert(1)', gallery_urls: ['file:///x.jpg', 'img/a.jpg'] }],
-  ])('shows nothing with %s', (_, json) => {
-    const { container } = show(json);
+    ['only addresses that are not web pages', { imageUrl: 'javascript:alert(1)', galleryUrls: ['file:///x.jpg', 'img/a.jpg'] }],
+  ])('shows nothing with %s', (_, photos) => {
+    const { container } = show(photos);
     expect(screen.queryByRole('list')).toBeNull();
     expect(container.querySelector('img, button')).toBeNull();
   });
 
   it('a thumbnail that fails to load shows a car instead, and stays tappable', () => {
-    show({ image_url: 'https://img.test/main.jpg' });
+    show({ imageUrl: 'https://img.test/main.jpg' });
     fireEvent.error(screen.getByRole('button', { name: 'Ảnh 1' }).querySelector('img')!);
     expect(screen.getByRole('button', { name: 'Ảnh 1' }).querySelector('img')).toBeNull();
     expect(screen.getByRole('button', { name: 'Ảnh 1' }).querySelector('svg')).not.toBeNull();
@@ -41,7 +42,7 @@ describe('VehiclePhotosStrip', () => {
 
 describe('VehiclePhotoViewer', () => {
   it('opens at the tapped photo with the vehicle as title, and back closes it', async () => {
-    show({ image_url: 'https://img.test/main.jpg', gallery_urls: ['https://img.test/a.jpg', 'https://img.test/b.jpg'] });
+    show({ imageUrl: 'https://img.test/main.jpg', galleryUrls: ['https://img.test/a.jpg', 'https://img.test/b.jpg'] });
     await userEvent.click(screen.getByRole('button', { name: 'Ảnh 2' }));
     const viewer = await screen.findByRole('dialog');
     expect(within(viewer).getByRole('heading').textContent).toBe('Kia Morning · 51A-1');
@@ -55,7 +56,7 @@ describe('VehiclePhotoViewer', () => {
   });
 
   it('a photo that fails to load shows the broken-image mark in its place', async () => {
-    show({ gallery_urls: ['https://img.test/a.jpg', 'https://img.test/gone.jpg'] });
+    show({ galleryUrls: ['https://img.test/a.jpg', 'https://img.test/gone.jpg'] });
     await userEvent.click(screen.getByRole('button', { name: 'Ảnh 2' }));
     const viewer = await screen.findByRole('dialog');
     const [first, second] = within(viewer).getAllByRole('group');
@@ -65,7 +66,7 @@ describe('VehiclePhotoViewer', () => {
   });
 
   it('two fingers zoom the photo in; a double tap brings it back fitted', async () => {
-    show({ gallery_urls: ['https://img.test/a.jpg'] });
+    show({ galleryUrls: ['https://img.test/a.jpg'] });
     await userEvent.click(screen.getByRole('button', { name: 'Ảnh 1' }));
     const slide = within(await screen.findByRole('dialog')).getByRole('group');
     const img = slide.querySelector('img')!;

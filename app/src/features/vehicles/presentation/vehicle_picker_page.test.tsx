@@ -122,19 +122,32 @@ describe('the lists', () => {
     expect(results[1]).toBeUndefined();
   });
 
-  it.each<[string, Parameters<typeof backend>[0]]>([
-    ['both lists fail', { catalog: HttpResponse.error(), options: HttpResponse.json({ error: 'x' }, { status: 500 }) }],
-    ['the lists cannot be read', { catalog: HttpResponse.json([{ id: 1.5 }]), options: HttpResponse.json({ brands }) }],
-  ])('when %s: no rows, no chips, no message, and saving still works', async (_, answers) => {
+  it.each<[string, Parameters<typeof backend>[0], string[], string[]]>([
+    ['the vehicles fail', { catalog: HttpResponse.error() }, [], ['Toyota Vios · 5 chỗ']],
+    ['the vehicles cannot be read', { catalog: HttpResponse.json([{ id: 1.5 }]) }, [], ['Toyota Vios · 5 chỗ']],
+    ['the models fail', { options: HttpResponse.json({ error: 'x' }, { status: 500 }) }, ['Toyota Vios · 51A-123.45 | 5 chỗ', '#2 · 93C-555.01'], []],
+    ['the models cannot be read', { options: HttpResponse.json({ brands }) }, ['Toyota Vios · 51A-123.45 | 5 chỗ', '#2 · 93C-555.01'], []],
+  ])('when %s: that list offers a retry, the other is shown, and saving still works', async (_, answers, shownRows, shownChips) => {
     const created = backend(answers);
     const results = await open();
-    expect(rows()).toEqual([]);
-    expect(chipLabels()).toEqual([]);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Có lỗi xảy ra. Vui lòng thử lại.');
+    expect(rows()).toEqual(shownRows);
+    expect(chipLabels().slice(0, 1)).toEqual(shownChips);
     await userEvent.type(plateField(), '51A-999.99');
     await save();
     await waitFor(() => expect(results).toHaveLength(1));
     expect(created).toHaveLength(1);
+  });
+
+  it('"Thử lại" loads the failed lists again', async () => {
+    backend({ catalog: HttpResponse.error(), options: HttpResponse.error() });
+    await open();
+    expect(screen.getAllByRole('alert')).toHaveLength(2);
+    backend();
+    for (const retry of screen.getAllByRole('button', { name: 'Thử lại' })) await userEvent.click(retry);
+    await waitFor(() => expect(rows()).toEqual(['Toyota Vios · 51A-123.45 | 5 chỗ', '#2 · 93C-555.01']));
+    expect(chipLabels()).toHaveLength(6);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

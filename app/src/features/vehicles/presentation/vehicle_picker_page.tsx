@@ -1,16 +1,16 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useRegistry } from '../../../core/di/registry_react';
+import { useState, type FormEvent } from 'react';
+import { useAsync, useRegistry } from '../../../core/di/registry_react';
 import { genericErrorText } from '../../../core/network/failure';
 import { PrimaryButton } from '../../../core/theme/widgets/buttons';
 import { CarIcon, SearchIcon } from '../../../core/theme/widgets/icons';
 import { AppBarBackButton, KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
-import { Spinner } from '../../../core/theme/widgets/spinner';
+import { AsyncSection } from '../../../core/widgets/async_section';
 import type { Overlays } from '../../../core/widgets/overlay';
-import { useSnackBar } from '../../../core/widgets/snack_bar';
-import { vehicleLabel, type BrandOption, type Vehicle } from '../domain/vehicle';
+import { useAction } from '../../../core/widgets/use_action';
+import { vehicleLabel, type Vehicle } from '../domain/vehicle';
 import { matchingVehicles, modelSuggestions, plateInput, suggestionLabel, type ModelSuggestion } from './vehicle_filters';
 import { isWebUrl } from './vehicle_photos';
-import { vehicleRepositoryProvider } from './vehicle_providers';
+import { myVehiclesProvider, saveVehicle, vehicleOptionsProvider } from './vehicle_providers';
 import styles from './vehicle_picker_page.module.css';
 
 const SUGGESTIONS_SHOWN = 6;
@@ -51,70 +51,41 @@ const sameModel = (a: ModelSuggestion | null, b: ModelSuggestion) => a !== null 
 /** Picks one of the driver's vehicles, or saves a new one; closes with the vehicle, or with nothing on back. */
 export function VehiclePickerPage({ close }: { close: (vehicle?: Vehicle) => void }) {
   const registry = useRegistry();
-  const snack = useSnackBar();
   const [search, setSearch] = useState('');
   const [plate, setPlate] = useState('');
-  const [vehicles, setVehicles] = useState<readonly Vehicle[]>([]);
-  const [brands, setBrands] = useState<readonly BrandOption[]>([]);
   const [selected, setSelected] = useState<ModelSuggestion | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  // Guards a second press that lands before the busy button is drawn.
-  const savingNow = useRef(false);
+  // Both lists are only help: each shows its own state, and saving works whatever they do.
+  const vehicles = useAsync(myVehiclesProvider);
+  const brands = useAsync(vehicleOptionsProvider);
+  // The backend's refusal is not shown here: the generic line under the plate field.
+  const saving = useAction({ failureText: genericErrorText, onFailure: setError, plain: true });
 
-  useEffect(() => {
-    mounted.current = true;
-    const repository = registry.read(vehicleRepositoryProvider);
-    // Both lists are only help: whichever loads is shown, a failure shows nothing and saving still works.
-    void Promise.allSettled([repository.catalog(), repository.options()]).then(([catalog, options]) => {
-      if (!mounted.current) return;
-      if (catalog.status === 'fulfilled') setVehicles(catalog.value);
-      if (options.status === 'fulfilled') setBrands(options.value);
-      setLoading(false);
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, [registry]);
-
-  const saveNew = async () => {
-    if (savingNow.current) return;
+  const saveNew = () => {
+    if (saving.busy) return;
     const trimmedPlate = plate.trim();
     if (trimmedPlate === '') {
       setError('Nhập biển số xe');
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
     setError(null);
-    try {
-      const vehicle = await registry.read(vehicleRepositoryProvider).create({
-        brand: selected?.brand ?? '',
-        // Without a chosen model, what the driver typed in the search is the best name there is.
-        vehicleType: selected ? selected.model.name : search.trim(),
-        seats: selected?.model.seats ?? 0,
-        plate: trimmedPlate,
-      });
-      if (!mounted.current) return;
-      snack.show('Đã lưu xe');
-      close(vehicle);
-    } catch {
-      if (mounted.current) setError(genericErrorText);
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    void saving.run(
+      () =>
+        saveVehicle(registry, {
+          brand: selected?.brand ?? '',
+          // Without a chosen model, what the driver typed in the search is the best name there is.
+          vehicleType: selected ? selected.model.name : search.trim(),
+          seats: selected?.model.seats ?? 0,
+          plate: trimmedPlate,
+        }),
+      { success: 'Đã lưu xe', onSuccess: close },
+    );
   };
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    void saveNew();
+    saveNew();
   };
-
-  const shown = matchingVehicles(vehicles, search);
-  const suggestions = modelSuggestions(brands, search).slice(0, SUGGESTIONS_SHOWN);
 
   return (
     <div className={styles.page}>
@@ -132,62 +103,65 @@ export function VehiclePickerPage({ close }: { close: (vehicle?: Vehicle) => voi
             onChange={(e) => setSearch(e.target.value)}
           />
         </label>
-        {loading ? (
-          <div className={styles.loading}>
-            <Spinner />
-          </div>
-        ) : (
-          <>
-            {shown.length > 0 && (
-              <ul className={styles.list} aria-label="Xe của bạn">
-                {shown.map((v) => (
-                  <_VehicleRow key={v.id} vehicle={v} onPick={close} />
-                ))}
-              </ul>
-            )}
-            {shown.length === 0 && search.trim() !== '' && (
-              <p className={styles.empty}>Chưa có xe khớp — lưu xe mới bên dưới</p>
-            )}
-            <hr className={styles.divider} />
-            <p className="kav-field-label">Gợi ý mẫu xe (chạm để chọn)</p>
+        <AsyncSection result={vehicles} entry={myVehiclesProvider}>
+          {(all) => {
+            const shown = matchingVehicles(all, search);
+            if (shown.length > 0) {
+              return (
+                <ul className={styles.list} aria-label="Xe của bạn">
+                  {shown.map((v) => (
+                    <_VehicleRow key={v.id} vehicle={v} onPick={close} />
+                  ))}
+                </ul>
+              );
+            }
+            return search.trim() !== '' && <p className={styles.empty}>Chưa có xe khớp — lưu xe mới bên dưới</p>;
+          }}
+        </AsyncSection>
+        <hr className={styles.divider} />
+        <p className="kav-field-label">Gợi ý mẫu xe (chạm để chọn)</p>
+        <AsyncSection result={brands} entry={vehicleOptionsProvider} loading="small">
+          {(options) => (
             <div className={styles.chips}>
-              {suggestions.map((s) => (
-                <button
-                  key={`${s.brand}\u0000${s.model.id}`}
-                  type="button"
-                  className={styles.chip}
-                  aria-pressed={sameModel(selected, s)}
-                  onClick={() => setSelected(s)}
-                >
-                  {suggestionLabel(s)}
-                </button>
-              ))}
+              {modelSuggestions(options, search)
+                .slice(0, SUGGESTIONS_SHOWN)
+                .map((s) => (
+                  <button
+                    key={`${s.brand}\u0000${s.model.id}`}
+                    type="button"
+                    className={styles.chip}
+                    aria-pressed={sameModel(selected, s)}
+                    onClick={() => setSelected(s)}
+                  >
+                    {suggestionLabel(s)}
+                  </button>
+                ))}
             </div>
-            <form className={styles.form} onSubmit={onSubmit} noValidate>
-              <label className="kav-field-label" htmlFor="vehicle-plate">
-                Biển số xe
-              </label>
-              <input
-                id="vehicle-plate"
-                className={styles.plate}
-                value={plate}
-                placeholder="VD: 93A-123.45"
-                autoCapitalize="characters"
-                autoComplete="off"
-                spellCheck={false}
-                aria-invalid={error !== null || undefined}
-                aria-describedby={error !== null ? 'vehicle-plate-error' : undefined}
-                onChange={(e) => setPlate(plateInput(e.target.value))}
-              />
-              {error !== null && (
-                <p id="vehicle-plate-error" className={styles.error} role="alert">
-                  {error}
-                </p>
-              )}
-              <PrimaryButton type="submit" label="＋ Lưu xe mới" busy={saving} onPressed={() => void saveNew()} />
-            </form>
-          </>
-        )}
+          )}
+        </AsyncSection>
+        <form className={styles.form} onSubmit={onSubmit} noValidate>
+          <label className="kav-field-label" htmlFor="vehicle-plate">
+            Biển số xe
+          </label>
+          <input
+            id="vehicle-plate"
+            className={styles.plate}
+            value={plate}
+            placeholder="VD: 93A-123.45"
+            autoCapitalize="characters"
+            autoComplete="off"
+            spellCheck={false}
+            aria-invalid={error !== null || undefined}
+            aria-describedby={error !== null ? 'vehicle-plate-error' : undefined}
+            onChange={(e) => setPlate(plateInput(e.target.value))}
+          />
+          {error !== null && (
+            <p id="vehicle-plate-error" className={styles.error} role="alert">
+              {error}
+            </p>
+          )}
+          <PrimaryButton type="submit" label="＋ Lưu xe mới" busy={saving.busy} onPressed={saveNew} />
+        </form>
       </main>
     </div>
   );

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/network/api_client';
-import type { VoiceIntent } from '../domain/parse_repository';
+import type { VoiceIntent } from '../../../core/voice/voice_parser';
 
 export class ParseRemote {
   constructor(private readonly client: ApiClient) {}

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { mockBackend, testBaseUrl } from '../../../../test/msw';
+import { mockBackend, recorder, testBaseUrl } from '../../../../test/msw';
 import { testRegistry } from '../../../../test/registry';
 import { JsonReadError } from '../../../core/json/read';
 import { ApiException } from '../../../core/network/failure';
@@ -9,13 +9,9 @@ import { parseRepositoryProvider } from '../presentation/voice_providers';
 const server = mockBackend();
 
 function backend(reply: () => Response) {
-  const sent: unknown[] = [];
-  server.use(
-    http.post(`${testBaseUrl}/me/parse`, async ({ request }) => {
-      sent.push({ auth: request.headers.get('authorization'), body: await request.json() });
-      return reply();
-    }),
-  );
+  const { calls, requests, handle } = recorder(reply);
+  server.use(http.post(`${testBaseUrl}/me/parse`, handle));
+  const sent = () => calls.map((call, i) => ({ auth: requests[i]!.headers.get('authorization'), body: call.body }));
   return { sent, repository: testRegistry({ token: 'tok' }).registry.read(parseRepositoryProvider) };
 }
 
@@ -24,7 +20,7 @@ describe('ParseRepositoryImpl', () => {
     const fields = { from_loc: 'Quận 1', to_loc: 'Vũng Tàu', seats: 4, extra: { nested: [1] } };
     const { sent, repository } = backend(() => HttpResponse.json({ fields, confidence: 0.9 }));
     expect(await repository.parse('post_trip', '  Quận 1 đi Vũng Tàu 4 chỗ ')).toEqual(fields);
-    expect(sent).toEqual([{ auth: 'Bearer tok', body: { intent: 'post_trip', text: '  Quận 1 đi Vũng Tàu 4 chỗ ' } }]);
+    expect(sent()).toEqual([{ auth: 'Bearer tok', body: { intent: 'post_trip', text: '  Quận 1 đi Vũng Tàu 4 chỗ ' } }]);
   });
 
   it.each([

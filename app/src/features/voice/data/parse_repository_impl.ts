@@ -1,5 +1,6 @@
 import { JsonReadError } from '../../../core/json/read';
-import type { ParseRepository, VoiceIntent } from '../domain/parse_repository';
+import type { VoiceIntent } from '../../../core/voice/voice_parser';
+import type { ParseRepository } from '../domain/parse_repository';
 import type { ParseRemote } from './parse_remote';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

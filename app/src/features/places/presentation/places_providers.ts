@@ -1,10 +1,10 @@
 import { apiClientProvider } from '../../../core/di/providers';
 import { asyncEntry, keyedAsyncEntry, stateEntry, valueEntry, type ValueEntry } from '../../../core/di/registry';
+import { PlacesRemote } from '../data/places_remote';
+import { PlacesRepositoryImpl } from '../data/places_repository_impl';
 import type { Place } from '../domain/place';
 import type { PlacesRepository } from '../domain/places_repository';
-import { PlacesController } from '../presentation/places_controller';
-import { PlacesRemote } from './places_remote';
-import { PlacesRepositoryImpl } from './places_repository_impl';
+import { PlacesController } from './places_controller';
 
 /** Every query key of the places feature; screens invalidate through the entries, never by hand. */
 export const placeKeys = {

@@ -1,0 +1,1 @@
+export { authControllerProvider } from './presentation/auth_providers';

@@ -1,0 +1,1 @@
+export { OncallBanner } from './presentation/oncall_banner';

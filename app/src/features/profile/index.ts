@@ -1,0 +1,1 @@
+export { profileRepositoryProvider } from './presentation/profile_providers';

@@ -1,0 +1,1 @@
+export { provideVoiceParser } from './presentation/voice_providers';
