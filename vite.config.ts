@@ -1,8 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { cutWebFonts, splashBeforeStyles } from './scripts/fonts';
 
 const backendPort = process.env.KAVLIN_BACKEND_PORT ?? '8080';
 
@@ -15,30 +17,62 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      const walk = (dir: string): string[] =>
-        readdirSync(dir).flatMap((name) => {
-          const path = join(dir, name);
-          return statSync(path).isDirectory() ? walk(path) : [path];
-        });
-      for (const file of walk(outDir)) {
-        if (!/\.(js|css|html|svg|json|webmanifest|txt)$/.test(file)) continue;
-        const body = readFileSync(file);
-        if (body.length < 512) continue;
-        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        );
-      }
+    // After the service worker is written, so it is compressed too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir).flatMap((name) => {
+            const path = join(dir, name);
+            return statSync(path).isDirectory() ? walk(path) : [path];
+          });
+        for (const file of walk(outDir)) {
+          if (!/\.(js|css|html|svg|json|webmanifest|txt)$/.test(file)) continue;
+          const body = readFileSync(file);
+          if (body.length < 512) continue;
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+        }
+      },
     },
   };
 }
 
+// Which build a phone runs, for support; a new one also gives the service worker a new revision.
+const release = process.env.KAVLIN_RELEASE ?? (JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }).version;
+
+function releaseTag(): Plugin {
+  return {
+    name: 'kavlin-release',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'kavlin-release', content: release }, injectTo: 'head' }],
+  };
+}
+
+// The worker precaches the shell, every chunk, the CSS, the fonts and the in-app icon. Left out:
+// the Leaflet chunk (a map needs its tiles from the network anyway, and it is a quarter of the
+// JavaScript), the install icons and screenshots, the compressed copies and the build manifest.
+const serviceWorker = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    includeManifestIcons: false,
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,woff2}', 'icon.svg'],
+      globIgnores: ['**/map_view_leaflet-*', 'sw.js', '.vite/**'],
+    },
+  });
+
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [react(), precompress()],
+  plugins: [react(), cutWebFonts(), splashBeforeStyles(), releaseTag(), serviceWorker(), precompress()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -58,7 +58,8 @@ try {
   const page = await context.newPage();
   await serveFeed(page, feed);
   await signInAt(page, backend.url, '0901000001');
-  await page.waitForFunction((count) => document.querySelectorAll('.kav-card').length >= count, tripCount);
+  // A feed this long is windowed: its list says how many trips it holds.
+  await page.waitForFunction((count) => document.querySelector(`[data-trip-count="${count}"] .kav-card`) !== null, tripCount);
 
   // Heap: one screen over the shell, then ten.
   await push(page, pushes[0]!);

@@ -59,7 +59,8 @@ const css = Object.values(manifest)
   .flatMap((chunk) => chunk.css ?? [])
   .map((file) => readFileSync(join(dist, file), 'utf8'))
   .join('\n');
-const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => m[1]!);
+// The local fallbacks (metric overrides, no file) are not faces to download.
+const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => m[1]!).filter((face) => /url\(/.test(face));
 const weights = [...new Set(faces.map((face) => /font-weight:\s*(\d+)/.exec(face)?.[1]))].sort();
 const allSwap = faces.every((face) => /font-display:\s*swap/.test(face));
 console.log(`fonts: weights ${weights.join(', ')}; font-display swap on ${allSwap ? 'every' : 'NOT every'} face (${faces.length} faces)`);

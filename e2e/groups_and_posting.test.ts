@@ -32,8 +32,9 @@ const snack = (page: Page) => page.getByRole('status').filter({ hasNotText: /^$/
 /** The screen on top of the stack (the shell stays in the page beneath pushed screens). */
 const top = (page: Page) => page.locator('[data-layer="screen"]').last();
 
-function ymd(date: Date) {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+/** The phone's date `days` from now, in the phone's time zone (not the machine's). */
+function phoneYmd(days: number) {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Ho_Chi_Minh' }).format(new Date(Date.now() + days * 86_400_000));
 }
 
 test('drivers make a group, invite by code and link, post a trip by voice, list and map, find it and edit it', async ({ browser, backend }) => {
@@ -83,9 +84,7 @@ test('drivers make a group, invite by code and link, post a trip by voice, list 
   await expect(top(phong).getByLabel('Điểm đến', { exact: true })).toHaveValue('Vũng Tàu');
   await expect(top(phong).getByLabel('Số chỗ')).toHaveValue('3');
   await expect(top(phong).getByLabel('Giá cuốc')).toHaveValue('300000');
-  const tomorrow = new Date();
-  tomorrow.setDate(tomorrow.getDate() + 1);
-  await expect(top(phong).getByRole('button', { name: `Ngày: ${ymd(tomorrow)}` })).toBeVisible();
+  await expect(top(phong).getByRole('button', { name: `Ngày: ${phoneYmd(1)}` })).toBeVisible();
   await phong.screenshot({ path: `${artifacts}/post-trip-voice.png` });
 
   // …the origin from the shared list (typed without marks), which brings its point…

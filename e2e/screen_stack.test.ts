@@ -48,7 +48,7 @@ test('a trip detail covered by another screen comes back exactly as it was left'
   expect(scrolled).toBeGreaterThan(0);
 
   await top(binh).getByRole('button', { name: '💬 Nhắn tin' }).click();
-  await expect(top(binh).getByRole('heading', { name: 'Chat cuốc' })).toBeVisible();
+  await expect(top(binh).getByRole('heading', { name: 'Tin nhắn' })).toBeVisible();
   // Covered, the detail is out of the accessibility tree and cannot be reached.
   await expect(binh.getByRole('heading', { name: 'Chi tiết cuốc' })).toHaveCount(0);
   await binh.goBack();
@@ -99,7 +99,7 @@ test('after sign-out and another driver’s sign-in, the history shows nothing o
   const page = await driver(browser, '0901000002');
   await openTripNine(page);
   await top(page).getByRole('button', { name: '💬 Nhắn tin' }).click();
-  await expect(top(page).getByRole('heading', { name: 'Chat cuốc' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'Tin nhắn' })).toBeVisible();
   await page.goBack();
   await page.goBack();
   await page.getByRole('button', { name: 'Hồ sơ' }).click();

@@ -9,6 +9,9 @@ import { anonClientProvider, fcmMessagingProvider } from './core/di/providers';
 import { installUncaughtHandlers, renderErrorHook } from './core/errors/error_hooks';
 import { reportError, type ErrorReport } from './core/errors/error_reporter';
 import { initMessaging } from './core/push/messaging';
+import { appUpdateProvider } from './core/pwa/app_update';
+import { reloadOnPreloadError } from './core/pwa/preload_error';
+import { startServiceWorker } from './core/pwa/register_sw';
 import { provideVoiceParser } from './features/voice';
 
 /** Start-up in its fixed order; nothing here talks to the backend, so it completes offline too. */
@@ -25,6 +28,12 @@ async function bootstrap(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
   createRoot(root, { onUncaughtError: onRenderError, onCaughtError: onRenderError }).render(<MyApp registry={registry} />);
+
+  // Only a production build has a worker; a deploy that removed a lazy chunk reloads once into the new one.
+  if (import.meta.env.PROD) {
+    reloadOnPreloadError();
+    startServiceWorker(registry.read(appUpdateProvider));
+  }
 }
 
 void bootstrap();

@@ -9,7 +9,11 @@ import { groupRoutes } from './modules/groups/routes.ts';
 import { imageRoutes } from './modules/images/routes.ts';
 import { MAX_IMAGE_BYTES } from './modules/images/receive.ts';
 import { locationRoutes } from './modules/locations/routes.ts';
+import { chatRoutes } from './modules/chat/routes.ts';
 import { meRoutes } from './modules/me/routes.ts';
+import { notifier } from './modules/notifications/notifier.ts';
+import { pushSenderFor, type PushSender } from './modules/notifications/push.ts';
+import { notificationRoutes } from './modules/notifications/routes.ts';
 import { parseRoutes } from './modules/parse/routes.ts';
 import { placeRoutes } from './modules/places/routes.ts';
 import { scanRoutes } from './modules/scans/routes.ts';
@@ -36,6 +40,8 @@ const MODULES: readonly FastifyPluginAsync<AppContext>[] = [
   placeRoutes,
   scanRoutes,
   parseRoutes,
+  chatRoutes,
+  notificationRoutes,
 ];
 
 export interface BuildAppOptions {
@@ -45,11 +51,14 @@ export interface BuildAppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Current time in epoch milliseconds (sign-in code expiry, token times, timestamps). */
   now?: () => number;
+  /** Where pushes go; by default FCM when a service account is configured, else kept in memory. */
+  push?: PushSender;
 }
 
-export async function buildApp({ settings, db, logger = { level: 'info' }, now = Date.now }: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { settings, db, logger = { level: 'info' }, now = Date.now } = options;
   const secret = loadServerSecret(settings);
-  const ctx: AppContext = { settings, db, now, secret, tokens: sessionTokens(secret, now) };
+  const push = options.push ?? (await pushSenderFor(settings, now));
 
   const app = Fastify({
     logger,
@@ -62,8 +71,13 @@ export async function buildApp({ settings, db, logger = { level: 'info' }, now =
     frameworkErrors,
   });
 
+  const ctx: AppContext = { settings, db, now, secret, tokens: sessionTokens(secret, now), push, notices: notifier(db, push, app.log, now) };
+  // Pushes still on their way finish before the database closes.
+  app.addHook('onClose', () => ctx.notices.settled());
+  if (settings.env === 'production' && push.kind === 'recording') app.log.warn('KAVLIN_FCM_SERVICE_ACCOUNT is not set: pushes are not sent');
+
   decorateUserId(app);
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, settings.staticDir, { push: settings.pushCsp });
   installRequestLog(app);
   installErrorHandling(app);
   // Limits are applied per route through app.createRateLimit; nothing is limited globally.

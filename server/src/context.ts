@@ -1,4 +1,6 @@
 import type { Db } from './db.ts';
+import type { Notifier } from './modules/notifications/notifier.ts';
+import type { PushSender } from './modules/notifications/push.ts';
 import type { Settings } from './settings.ts';
 import type { SessionTokens } from './tokens.ts';
 
@@ -11,4 +13,7 @@ export interface AppContext {
   tokens: SessionTokens;
   /** Server-side key material for anything that must not be forgeable or reversible (OTP hashes). */
   secret: string;
+  /** Writes notifications with the events they report and pushes them once committed. */
+  notices: Notifier;
+  push: PushSender;
 }

@@ -86,6 +86,47 @@ describe('demo data', () => {
     expect((await api(server, an).post('/trips/12/ratings', { ratee_id: 2, stars: 5, comment: '' })).statusCode).toBe(201);
   });
 
+  it('gives the demo a trip chat, two conversations and a notification list to open them from', async () => {
+    const server = await testServer();
+    const an = await server.signIn('0901000001');
+    const binh = await server.signIn('0901000002');
+    const dung = await server.signIn('0901000004');
+    type Message = { sender_id: number; created_at: string };
+
+    const chat: Message[] = (await api(server, binh).get('/trips/9/messages')).json();
+    expect(chat.map((m) => m.sender_id)).toEqual([2, 1, 2]);
+    expect((await api(server, dung).get('/trips/9/messages')).statusCode).toBe(403);
+    // A chosen driver may talk before the trip is confirmed.
+    expect((await api(server, binh).get('/trips/15/messages')).json()).toEqual([]);
+
+    const threads = (await api(server, an).get('/trips/4/conversations')).json();
+    expect(threads).toEqual([
+      { conversation_id: 2, trip_id: 4, context_type: 'driver', counterparty_id: 3, counterparty_name: 'Lê Hoàng Cường' },
+      { conversation_id: 1, trip_id: 4, context_type: 'booking', counterparty_id: 5001, counterparty_name: 'Nguyễn Thị Hoa' },
+    ]);
+    const withHoa: Message[] = (await api(server, an).get('/conversations/1/messages')).json();
+    expect(withHoa.map((m) => m.sender_id)).toEqual([0, 1]);
+    // New messages follow the seeded ones in the same stream.
+    const sent = (await api(server, an).post('/conversations/1/messages', { body: 'Hẹn chị 7 giờ' })).json();
+    expect(sent.created_at > withHoa.at(-1)!.created_at).toBe(true);
+
+    const listed = (await api(server, an).get('/notifications?offset=0')).json();
+    expect(listed.map((n: { type: string; trip_id: number; conversation_id?: number; read_at: string | null }) =>
+      [n.type, n.trip_id, n.conversation_id ?? 0, n.read_at !== null])).toEqual([
+      ['new_message', 4, 2, false],
+      ['new_message', 4, 1, false],
+      ['new_message', 9, 0, false],
+      ['new_message', 9, 0, false],
+      ['trip_requested', 2, 0, false],
+      ['trip_requested', 2, 0, false],
+      ['trip_requested', 1, 0, true],
+    ]);
+    expect((await api(server, binh).get('/notifications?offset=0')).json().map((n: { type: string }) => n.type)).toEqual([
+      'new_message',
+      'request_chosen',
+    ]);
+  });
+
   it('dates trips by the day in Vietnam, which starts seven hours before the day in UTC', () => {
     const dir = mkdtempSync(join(tmpdir(), 'kavlin-seed-'));
     const db = openDatabase(join(dir, 'seed.sqlite'));

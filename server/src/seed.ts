@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db.ts';
+import { NOTIFICATION_TITLES, type NotificationType } from './modules/notifications/notifier.ts';
 import { POINTS, VERIFICATIONS_NEEDED, REPORTS_TO_REMOVE, type PlaceCategory } from './modules/places/place_rules.ts';
 import { demoCarPhoto, type Rgb } from './modules/vehicles/demo_photos.ts';
 import { normalizePlate, plateKey } from './modules/vehicles/plates.ts';
@@ -50,6 +51,7 @@ export function seedDemoData(db: Db, now: () => number = Date.now, imagesDir?: s
     seedLocations(db, at);
     seedVehicles(db, userIds, at, imagesDir);
     seedPlaces(db, userIds, now());
+    seedChats(db, userIds, now());
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, at);
     return true;
   })();
@@ -470,5 +472,80 @@ function seedPlaces(db: Db, userIds: readonly number[], at: number) {
       credit.run(user(place.author), id, POINTS.placeVerified, 'place_verified', added);
       for (const verifier of verifiers) credit.run(user(verifier), id, POINTS.verification, 'verification', added);
     }
+  });
+}
+
+/** Where a demo message goes: a trip's chat, or a conversation by its place in DEMO_CONVERSATIONS. */
+type DemoMessage = [stream: { trip: number } | { conversation: number }, sender: Driver | 'customer', body: string];
+
+interface DemoConversation {
+  trip: number;
+  driver?: Driver;
+  customer?: [name: string, passengerId: number];
+}
+
+/** On An's empty-leg trip 4: one with a customer who booked, one with another driver. */
+export const DEMO_CONVERSATIONS: readonly DemoConversation[] = [
+  { trip: 4, customer: ['Nguyễn Thị Hoa', 5001] },
+  { trip: 4, driver: 3 },
+];
+
+/** Oldest first, a minute apart; the trip chat is the one of trip 9 (An posted it, Bình drives it). */
+export const DEMO_MESSAGES: readonly DemoMessage[] = [
+  [{ trip: 9 }, 2, 'Chào anh An, em nhận cuốc Quận 1 – Phan Thiết. Khách đón ở đâu ạ?'],
+  [{ trip: 9 }, 1, 'Đón ở khách sạn gần chợ Bến Thành, 6 giờ sáng nhé. Khách 3 người, 2 vali.'],
+  [{ trip: 9 }, 2, 'Dạ, em sẽ tới sớm 10 phút.'],
+  [{ conversation: 0 }, 'customer', 'Anh ơi, cho em gửi thêm một vali lớn được không?'],
+  [{ conversation: 0 }, 1, 'Được chị, cốp xe còn rộng.'],
+  [{ conversation: 1 }, 3, 'Anh An ơi, chuyến Quận 7 – Vũng Tàu còn ghế cho khách của em không?'],
+];
+
+function seedChats(db: Db, userIds: readonly number[], at: number) {
+  const user = (driver: Driver) => userIds[driver - 1]!;
+  const insertConversation = db.prepare(
+    'INSERT INTO conversations (trip_id, context_type, driver_id, customer_id, customer_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertMessage = db.prepare(
+    'INSERT INTO messages (trip_id, conversation_id, sender_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertNotification = db.prepare(
+    'INSERT INTO notifications (user_id, type, trip_id, conversation_id, title, body, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const posterOf = db.prepare<[number], number>('SELECT poster_id FROM trips WHERE id = ?').pluck();
+  const chosenDriverOf = db
+    .prepare<[number], number>('SELECT r.driver_id FROM trips t JOIN trip_requests r ON r.id = t.chosen_request_id WHERE t.id = ?')
+    .pluck();
+  const nameOf = db.prepare<[number], string>('SELECT name FROM users WHERE id = ?').pluck();
+  const minutesAgo = (minutes: number) => new Date(at - minutes * 60 * 1000).toISOString();
+  const notify = (userId: number, type: NotificationType, tripId: number, conversationId: number | null, body: string, when: string, read = false) =>
+    insertNotification.run(userId, type, tripId, conversationId, NOTIFICATION_TITLES[type], body, when, read ? when : null);
+
+  // The asking that the demo trips already hold, older than the chats; the first one has been read.
+  notify(user(1), 'trip_requested', 1, null, `${nameOf.get(user(3))} xin nhận cuốc Quận 1 → Vũng Tàu`, minutesAgo(180), true);
+  notify(user(1), 'trip_requested', 2, null, `${nameOf.get(user(2))} xin nhận cuốc Sân bay Tân Sơn Nhất → Vũng Tàu`, minutesAgo(150));
+  notify(user(1), 'trip_requested', 2, null, `${nameOf.get(user(4))} xin nhận cuốc Sân bay Tân Sơn Nhất → Vũng Tàu`, minutesAgo(140));
+  notify(user(2), 'request_chosen', 9, null, `${nameOf.get(user(1))} đã chọn bạn chạy cuốc Quận 1 → Phan Thiết`, minutesAgo(120));
+
+  const conversationIds = DEMO_CONVERSATIONS.map((conversation) => {
+    const [customerName, customerId] = conversation.customer ?? ['', null];
+    const type = conversation.driver === undefined ? 'booking' : 'driver';
+    const driver = conversation.driver === undefined ? null : user(conversation.driver);
+    return Number(insertConversation.run(conversation.trip, type, driver, customerId, customerName, minutesAgo(60)).lastInsertRowid);
+  });
+  DEMO_MESSAGES.forEach(([stream, sender, body], index) => {
+    const when = minutesAgo(DEMO_MESSAGES.length - index);
+    const conversation = 'conversation' in stream ? DEMO_CONVERSATIONS[stream.conversation]! : null;
+    const tripId = conversation?.trip ?? ('trip' in stream ? stream.trip : 0);
+    const conversationId = 'conversation' in stream ? conversationIds[stream.conversation]! : null;
+    const senderId = sender === 'customer' ? null : user(sender);
+    insertMessage.run(conversationId === null ? tripId : null, conversationId, senderId, body, when);
+
+    // Each message told the other side, as a written one would have.
+    const poster = posterOf.get(tripId)!;
+    const recipient = senderId !== poster ? poster
+      : conversation === null ? (chosenDriverOf.get(tripId) ?? null)
+      : conversation.driver === undefined ? null : user(conversation.driver);
+    const from = senderId === null ? conversation!.customer![0] : nameOf.get(senderId);
+    if (recipient !== null) notify(recipient, 'new_message', tripId, conversationId, `${from}: ${body}`, when);
   });
 }

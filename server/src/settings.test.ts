@@ -15,6 +15,10 @@ describe('readSettings', () => {
       otpLimitIp: 30,
       trustProxy: false,
       autoApproveGroups: false,
+      fcmServiceAccount: null,
+      fcmProjectId: null,
+      fcmUrl: 'https://fcm.googleapis.com',
+      pushCsp: false,
     });
   });
 
@@ -31,6 +35,10 @@ describe('readSettings', () => {
         KAVLIN_OTP_LIMIT_IP: '500',
         KAVLIN_TRUST_PROXY: '10.0.0.1, 10.0.0.0/8',
         KAVLIN_AUTO_APPROVE_GROUPS: '1',
+        KAVLIN_FCM_SERVICE_ACCOUNT: 'secrets/fcm.json',
+        KAVLIN_FCM_PROJECT_ID: 'kavlin-prod',
+        KAVLIN_FCM_URL: 'http://127.0.0.1:9099',
+        KAVLIN_PUSH_CSP: '1',
       },
       '/srv',
     );
@@ -44,6 +52,10 @@ describe('readSettings', () => {
       otpLimitIp: 500,
       trustProxy: ['10.0.0.1', '10.0.0.0/8'],
       autoApproveGroups: true,
+      fcmServiceAccount: '/srv/secrets/fcm.json',
+      fcmProjectId: 'kavlin-prod',
+      fcmUrl: 'http://127.0.0.1:9099',
+      pushCsp: true,
     });
     expect(readSettings({ KAVLIN_TRUST_PROXY: 'true' }).trustProxy).toBe(true);
   });
@@ -61,6 +73,7 @@ describe('readSettings', () => {
     ['KAVLIN_OTP_LIMIT_PHONE', '0'],
     ['KAVLIN_OTP_LIMIT_IP', '-3'],
     ['KAVLIN_AUTO_APPROVE_GROUPS', 'yes'],
+    ['KAVLIN_FCM_URL', 'fcm.googleapis.com'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => readSettings({ [key]: value })).toThrow(key);
   });

@@ -22,6 +22,14 @@ export interface Settings {
   trustProxy: boolean | string[];
   /** New driver groups are active at once instead of waiting for review. */
   autoApproveGroups: boolean;
+  /** Service-account JSON for sending pushes through FCM; null keeps them in memory (listed by a development route). */
+  fcmServiceAccount: string | null;
+  /** The FCM project; null takes the service account's project_id. */
+  fcmProjectId: string | null;
+  /** Where FCM is reached; changed only to point tests at a local server. */
+  fcmUrl: string;
+  /** The client was built with push settings: its policy then lets it fetch the push token. */
+  pushCsp: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,6 +67,13 @@ function flag(env: Env, key: string): boolean {
   throw new SettingsError(`${key} must be 1 or 0, got "${raw}"`);
 }
 
+function httpUrl(env: Env, key: string, fallback: string): string {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^https?:\/\/[^\s/]+/.test(raw)) throw new SettingsError(`${key} must be an http(s) URL, got "${raw}"`);
+  return raw;
+}
+
 function trustProxy(env: Env): Settings['trustProxy'] {
   const raw = text(env, 'KAVLIN_TRUST_PROXY');
   if (raw === undefined || raw === 'false' || raw === '0') return false;
@@ -79,6 +94,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     throw new SettingsError('KAVLIN_JWT_SECRET must be at least 32 characters long');
   }
 
+  const serviceAccount = text(env, 'KAVLIN_FCM_SERVICE_ACCOUNT');
+
   return {
     host: text(env, 'KAVLIN_HOST') ?? '127.0.0.1',
     port: integer(env, 'KAVLIN_PORT', 8080, 0, 65535),
@@ -92,6 +109,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     otpLimitIp: integer(env, 'KAVLIN_OTP_LIMIT_IP', 30, 1, 1_000_000),
     trustProxy: trustProxy(env),
     autoApproveGroups: flag(env, 'KAVLIN_AUTO_APPROVE_GROUPS'),
+    fcmServiceAccount: serviceAccount === undefined ? null : resolve(cwd, serviceAccount),
+    fcmProjectId: text(env, 'KAVLIN_FCM_PROJECT_ID') ?? null,
+    fcmUrl: httpUrl(env, 'KAVLIN_FCM_URL', 'https://fcm.googleapis.com'),
+    pushCsp: flag(env, 'KAVLIN_PUSH_CSP'),
   };
 }
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { initDatabase, type Db } from './db.ts';
+import type { PushSender } from './modules/notifications/push.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { onTestFinished } from 'vitest';
 
@@ -40,6 +41,8 @@ export interface TestServerOptions {
   /** Reuse a data dir (to restart on the same database); it is then not removed by close(). */
   dataDir?: string;
   captureLogs?: boolean;
+  /** Replaces the push sender the settings would pick. */
+  push?: PushSender;
 }
 
 export interface FormPart {
@@ -92,7 +95,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const logger = options.captureLogs ? { level: 'info', stream: { write: (line: string) => void logs.push(line) } } : false;
 
   const db = initDatabase(settings, clock.now);
-  const app = await buildApp({ settings, db, logger, now: clock.now });
+  const app = await buildApp({ settings, db, logger, now: clock.now, ...(options.push ? { push: options.push } : {}) });
   await app.ready();
 
   async function signIn(phone: string): Promise<SignedIn> {

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -91,7 +92,8 @@ describe('security headers', () => {
 
   it('is the policy the client needs', () => {
     expect(cspHeader()).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https://tile.openstreetmap.org; " +
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; style-src-elem 'self'; " +
+        "style-src-attr 'unsafe-inline'; img-src 'self' data: blob: https://tile.openstreetmap.org; " +
         "font-src 'self'; connect-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; " +
         "base-uri 'none'; frame-ancestors 'none'; form-action 'self'",
     );
@@ -108,6 +110,28 @@ describe('security headers', () => {
     const response = await server.app.inject({ method: method as 'GET', url, payload: method === 'POST' ? { phone: '0901000001' } : undefined });
     expect(response.headers).toMatchObject(expected);
     expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it("allows the page's inline style by its hash, following a rebuilt page and no other style element", async () => {
+    const styled = mkdtempSync(join(tmpdir(), 'kavlin-dist-'));
+    const page = join(styled, 'index.html');
+    const hashOf = (css: string) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
+    writeFileSync(page, '<!doctype html><style>body{margin:0}</style><style media="all">.a{}</style><p>x</p>');
+    const own = await testServer({ env: { KAVLIN_STATIC_DIR: styled } });
+    try {
+      const policy = async () => (await own.app.inject({ method: 'GET', url: '/login' })).headers['content-security-policy'];
+      expect(await policy()).toContain(`style-src-elem 'self' ${hashOf('body{margin:0}')} ${hashOf('.a{}')};`);
+      // Attributes stay allowed, and no hash sits beside 'unsafe-inline' (a browser would drop it).
+      expect(await policy()).toContain("style-src-attr 'unsafe-inline';");
+      expect(await policy()).toContain("style-src 'self' 'unsafe-inline';");
+
+      writeFileSync(page, '<!doctype html><style>body{margin:1px}</style>');
+      utimesSync(page, new Date(), new Date(Date.now() + 5_000));
+      expect(await policy()).toContain(`style-src-elem 'self' ${hashOf('body{margin:1px}')};`);
+      expect(await policy()).not.toContain(hashOf('body{margin:0}'));
+    } finally {
+      rmSync(styled, { recursive: true, force: true });
+    }
   });
 
   it('adds HSTS only over TLS, and trusts a forwarded protocol only when told to', async () => {
@@ -182,5 +206,42 @@ describe('caching of API answers', () => {
     });
     expect(response.statusCode).toBe(status);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+});
+
+describe('the service worker and the manifest', () => {
+  const WORKER = `self.addEventListener('fetch', () => {});${' '.repeat(600)}`;
+  let own: TestServer;
+  let ownDist: string;
+
+  beforeAll(async () => {
+    ownDist = mkdtempSync(join(tmpdir(), 'kavlin-dist-'));
+    writeFileSync(join(ownDist, 'index.html'), INDEX);
+    writeFileSync(join(ownDist, 'sw.js'), WORKER);
+    writeFileSync(join(ownDist, 'sw.js.br'), brotliCompressSync(WORKER));
+    writeFileSync(join(ownDist, 'manifest.webmanifest'), '{"name":"Kavlin"}');
+    own = await startTestServer({ env: { KAVLIN_STATIC_DIR: ownDist } });
+  });
+  afterAll(async () => {
+    await own.close();
+    rmSync(ownDist, { recursive: true, force: true });
+  });
+
+  it('serves the worker from the root as JavaScript, revalidated on every check so a release is seen at once', async () => {
+    const response = await own.app.inject({ method: 'GET', url: '/sw.js', headers: { 'accept-encoding': 'br' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['cache-control']).toBe('no-cache');
+    // At the root its default scope is the whole app; no wider scope is ever granted.
+    expect(response.headers['service-worker-allowed']).toBeUndefined();
+    expect(response.headers['content-security-policy']).toContain("worker-src 'self'");
+  });
+
+  it('serves the manifest with its own media type', async () => {
+    const response = await own.app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(response.headers['cache-control']).toBe('no-cache');
   });
 });

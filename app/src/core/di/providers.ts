@@ -4,7 +4,7 @@ import { SecureTokenStore } from '../storage/secure_token_store';
 import { SessionSignal } from '../storage/session_signal';
 import type { TokenStore } from '../storage/token_store';
 import { userIdFromToken } from '../storage/user_id';
-import { WebMessaging, type FcmMessaging } from '../push/messaging';
+import { webMessaging, type FcmMessaging } from '../push/messaging';
 import { DeviceApi } from '../push/device_api';
 import { buildPushService, type PushService } from '../push/push_service';
 import { buildAnonClient, type ReportClient } from '../errors/error_reporter';
@@ -33,7 +33,7 @@ export const currentUserIdProvider = asyncEntry<number>({
   load: async (r) => userIdFromToken(await r.read(tokenStoreProvider).readToken()),
 });
 
-export const fcmMessagingProvider = valueEntry<FcmMessaging>('fcmMessaging', () => new WebMessaging());
+export const fcmMessagingProvider = valueEntry<FcmMessaging>('fcmMessaging', () => webMessaging(window));
 
 export const deviceApiProvider = valueEntry('deviceApi', (r) => new DeviceApi(r.read(apiClientProvider)));
 

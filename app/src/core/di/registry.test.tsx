@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testRegistry, withRegistry } from '../../../test/registry';
@@ -149,6 +150,19 @@ describe('asynchronous entries', () => {
     await registry.invalidate(requests);
     await registry.fetch(requests(2));
     expect(load).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('while the browser reports no network', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('a load still goes out and fails rather than waiting for the network', async () => {
+    const load = vi.fn(async () => Promise.reject(new Error('Mất kết nối')));
+    const entry = asyncEntry({ key: ['offline'], load });
+    onlineManager.setOnline(false);
+    render(<Watch entry={entry} id="w" />, { wrapper: withRegistry(new Registry()) });
+    await waitFor(() => expect(screen.getByTestId('w').textContent).toBe('error'));
+    expect(load).toHaveBeenCalledOnce();
   });
 });
 

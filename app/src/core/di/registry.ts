@@ -103,6 +103,9 @@ export function createQueryClient(): QueryClient {
         refetchOnReconnect: false,
         // An entry invalidated while unwatched is only marked stale; its next watcher loads it.
         refetchOnMount: true,
+        // Load even when the browser says it is offline: a load that cannot go out fails and the
+        // screen says so, instead of waiting unseen for the network (the browser is often wrong).
+        networkMode: 'always',
       },
       mutations: { retry: false },
     },

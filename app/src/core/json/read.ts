@@ -89,7 +89,8 @@ export class JsonReader {
     return value;
   }
 
-  private has(key: string): boolean {
+  /** Whether the key holds anything but null. */
+  has(key: string): boolean {
     const value = this.value(key);
     return value !== undefined && value !== null;
   }

@@ -97,4 +97,15 @@ describe('MapPickerPage', () => {
     await userEvent.click(button());
     expect(await answer()).toBeUndefined();
   });
+  it('without a pointer: "Dùng tâm bản đồ" pins the middle of the map, a picture named after the picker', async () => {
+    const answer = open({ title: 'Điểm đón' });
+    await mapReady();
+    await userEvent.click(within(page()).getByRole('button', { name: 'Dùng tâm bản đồ' }));
+    expect(await within(page()).findByText('Đã chọn vị trí')).toBeTruthy();
+    expect(within(page()).getByRole('img', { name: 'Điểm đón' })).toBe(pins()[0]);
+    await userEvent.click(confirm());
+    const point = await answer();
+    expect(point?.lat).toBeCloseTo(mapPickerStartView.center.lat, 3);
+    expect(point?.lng).toBeCloseTo(mapPickerStartView.center.lng, 3);
+  });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Palette } from '../theme/palette';
 import { GhostButton, PrimaryButton } from '../theme/widgets/buttons';
 import { CheckIcon } from '../theme/widgets/icons';
@@ -24,16 +24,24 @@ export interface MapPickerPageProps extends MapPickerOptions {
   readonly close: (point?: LatLngPoint) => void;
 }
 
-/** A full-screen map: tap to place the one pin, confirm to answer its point. */
+/** A full-screen map: tap to place the one pin (or put it at the map's centre), confirm to answer its point. */
 export function MapPickerPage({ title, subtitle = defaultMapPickerSubtitle, initialPoint, close }: MapPickerPageProps) {
   const [point, setPoint] = useState<LatLngPoint | null>(initialPoint ?? null);
+  // Without a finger on the map: pan it with the arrow keys, then pin its centre.
+  const centre = useRef<LatLngPoint>(initialPoint ?? mapPickerStartView.center);
   const markers = useMemo<MapMarker[]>(() => (point ? [{ point, title, color: Palette.teal }] : []), [point, title]);
 
   return (
     <>
       <KavAppBar title={title} subtitle={subtitle} leading={<AppBarBackButton onClick={() => close()} />} />
       <div className={styles.body}>
-        <MapView markers={markers} interactive onTap={setPoint} emptyView={mapPickerStartView} />
+        <MapView
+          markers={markers}
+          interactive
+          onTap={setPoint}
+          onCentre={(at) => (centre.current = at)}
+          emptyView={mapPickerStartView}
+        />
         <div className={styles.footer}>
           {point && (
             <p className={styles.chosen}>
@@ -41,6 +49,7 @@ export function MapPickerPage({ title, subtitle = defaultMapPickerSubtitle, init
               Đã chọn vị trí
             </p>
           )}
+          <GhostButton label="Dùng tâm bản đồ" onPressed={() => setPoint(centre.current)} />
           <PrimaryButton label="Xác nhận" onPressed={point ? () => close(point) : undefined} />
           <GhostButton label="Hủy" onPressed={() => close()} />
         </div>

@@ -15,6 +15,8 @@ export interface MapViewProps {
   /** False: a static preview that cannot be panned or zoomed. */
   readonly interactive: boolean;
   readonly onTap?: (point: LatLngPoint) => void;
+  /** Told where the middle of the map is, whenever it has moved. */
+  readonly onCentre?: (point: LatLngPoint) => void;
   /** Pixels; left out, the map fills its parent. */
   readonly height?: number;
   /** Where the map opens while it has no pins; the middle of Vietnam at zoom 5.5 when left out. Read once. */
@@ -25,14 +27,14 @@ export interface MapViewProps {
 const LeafletMap = lazy(() => import('./map_view_leaflet'));
 
 /** A map of a few pins. Until the engine has loaded, and if it never does, the box stays empty and light. */
-export function MapView({ markers, interactive, onTap, height, emptyView }: MapViewProps) {
+export function MapView({ markers, interactive, onTap, onCentre, height, emptyView }: MapViewProps) {
   const tiles = useContext(MapTilesContext);
   const frameClass = [styles.frame, height === undefined ? styles.fill : undefined].filter(Boolean).join(' ');
   return (
     <div className={frameClass} style={height === undefined ? undefined : { height }} data-map-view="">
       <QuietBoundary>
         <Suspense fallback={<div className={styles.map} data-map-placeholder="" />}>
-          <LeafletMap markers={markers} interactive={interactive} onTap={onTap} tileUrl={tiles} emptyView={emptyView} />
+          <LeafletMap markers={markers} interactive={interactive} onTap={onTap} onCentre={onCentre} tileUrl={tiles} emptyView={emptyView} />
         </Suspense>
       </QuietBoundary>
     </div>

@@ -11,6 +11,7 @@ export interface LeafletMapProps {
   readonly markers: readonly MapMarker[];
   readonly interactive: boolean;
   readonly onTap: ((point: LatLngPoint) => void) | undefined;
+  readonly onCentre?: ((point: LatLngPoint) => void) | undefined;
   readonly tileUrl: string | null;
   readonly emptyView?: { readonly center: LatLngPoint; readonly zoom: number } | undefined;
 }
@@ -59,11 +60,13 @@ function drawPins(group: L.LayerGroup, markers: readonly MapMarker[], interactiv
     const pin = L.marker([marker.point.lat, marker.point.lng], {
       icon,
       title: marker.title,
-      keyboard: interactive,
+      // A picture with a name, not a control: tapping the map moves it.
+      keyboard: false,
       riseOnHover: interactive,
     })
       .bindTooltip(label, { direction: 'auto' })
       .addTo(group);
+    pin.getElement()?.setAttribute('role', 'img');
     pin.getElement()?.setAttribute('aria-label', marker.title);
   }
 }
@@ -100,14 +103,14 @@ function markersFromKey(key: string): MapMarker[] {
   }));
 }
 
-export default function LeafletMap({ markers, interactive, onTap, tileUrl, emptyView }: LeafletMapProps) {
+export default function LeafletMap({ markers, interactive, onTap, onCentre, tileUrl, emptyView }: LeafletMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const pins = useRef<L.LayerGroup | null>(null);
-  const latest = useRef({ markers, onTap, emptyView });
+  const latest = useRef({ markers, onTap, onCentre, emptyView });
   const key = pinsKey(markers);
 
   useLayoutEffect(() => {
-    latest.current = { markers, onTap, emptyView };
+    latest.current = { markers, onTap, onCentre, emptyView };
   });
 
   useEffect(() => {
@@ -134,6 +137,13 @@ export default function LeafletMap({ markers, interactive, onTap, tileUrl, empty
     const group = L.layerGroup().addTo(map);
     pins.current = group;
     drawPins(group, shown, interactive);
+
+    const centre = () => {
+      const point = map.getCenter().wrap();
+      latest.current.onCentre?.({ lat: point.lat, lng: point.lng });
+    };
+    map.on('moveend', centre);
+    map.whenReady(centre);
 
     map.on('click', (event: L.LeafletMouseEvent) => {
       const point = event.latlng.wrap();

@@ -14,6 +14,7 @@ import { currentUserIdProvider } from '../di/providers';
 import { useAsync, useListenable, useRegistry } from '../di/registry_react';
 import { JsonReadError } from '../json/read';
 import { ApiException, genericErrorText } from '../network/failure';
+import { ScreenError, ScreenErrorBoundary } from '../pwa/screen_error';
 import { ErrorRetry } from '../theme/widgets/error_retry';
 import { Spinner } from '../theme/widgets/spinner';
 import { locations, type AnyLocation } from './locations';
@@ -54,7 +55,9 @@ function Layer({ top, shell = false, children }: { top: boolean; shell?: boolean
   return (
     // Marked so tests and tooling can find the screen on top of the stack.
     <div className={className} inert={!top} aria-hidden={!top} data-layer={shell ? 'shell' : top ? 'screen' : 'covered'}>
-      <Suspense fallback={<ScreenFallback />}>{children}</Suspense>
+      <ScreenErrorBoundary>
+        <Suspense fallback={<ScreenFallback />}>{children}</Suspense>
+      </ScreenErrorBoundary>
     </div>
   );
 }
@@ -168,6 +171,12 @@ function RootLayout({ auth, stack, resolve }: { auth: AuthController; stack: Scr
 function SignedIn({ entries, stack, resolve }: { entries: readonly StackEntry[]; stack: ScreenStack; resolve: ReturnType<typeof resolver> }) {
   // Watched for the whole session: every push is stamped with the driver who made it.
   useAsync(currentUserIdProvider);
+  const registry = useRegistry();
+  // The home's lists start beside the shell's code instead of after the shell and the home screen
+  // have both arrived; loaded apart so the login screen does not carry them.
+  useEffect(() => {
+    void import('../../features/groups/presentation/home_prefetch').then(({ prefetchHome }) => prefetchHome(registry));
+  }, [registry]);
   return (
     <>
       <Layer top={entries.length === 0} shell>
@@ -244,6 +253,8 @@ export function createAppRouter(auth: AuthController, history?: RouterHistory) {
     defaultPreload: false,
     // Screens render from the registry's cache; route loaders stay out of the way.
     defaultPendingMs: 0,
+    // Anything that escapes the layers' own boundaries still gets the app's screen, not the router's.
+    defaultErrorComponent: ({ error }) => <ScreenError error={error} />,
   });
   resolve = resolver(router);
   router.subscribe('onResolved', ({ toLocation }) => {

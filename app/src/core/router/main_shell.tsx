@@ -8,6 +8,7 @@ import {
   WalletIcon,
   type IconProps,
 } from '../theme/widgets/icons';
+import { ScreenErrorBoundary } from '../pwa/screen_error';
 import { Spinner } from '../theme/widgets/spinner';
 import styles from './main_shell.module.css';
 
@@ -30,15 +31,17 @@ function TabPanel({ active, children }: { active: boolean; children: ReactNode }
   // Hidden panels keep their layout, so their scroll position survives a tab switch.
   return (
     <section className={active ? styles.panel : `${styles.panel} ${styles.hidden}`} inert={!active} aria-hidden={!active}>
-      <Suspense
-        fallback={
-          <div className={styles.fallback}>
-            <Spinner />
-          </div>
-        }
-      >
-        {children}
-      </Suspense>
+      <ScreenErrorBoundary>
+        <Suspense
+          fallback={
+            <div className={styles.fallback}>
+              <Spinner />
+            </div>
+          }
+        >
+          {children}
+        </Suspense>
+      </ScreenErrorBoundary>
     </section>
   );
 }

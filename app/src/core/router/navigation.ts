@@ -1,6 +1,7 @@
-import { useRouter } from '@tanstack/react-router';
+import { useRouter, type AnyRouter } from '@tanstack/react-router';
 import { useMemo } from 'react';
 import { currentUserIdProvider } from '../di/providers';
+import type { Registry } from '../di/registry';
 import { useRegistry } from '../di/registry_react';
 import type { RouteTarget } from './routes';
 import { stackOf } from './screen_stack';
@@ -30,20 +31,23 @@ export interface AppNavigation {
 export function useNavigation(): AppNavigation {
   const router = useRouter();
   const registry = useRegistry();
-  return useMemo(() => {
-    const stack = stackOf(router);
-    const owner = () => registry.queryClient.getQueryData<number>(currentUserIdProvider.key);
-    const state = (target: RouteTarget) => {
-      const u = owner();
-      return { ...(u ? { u } : {}), ...(target.extra === undefined ? {} : { sid: stack.handOver(target.extra) }) };
-    };
-    return {
-      push: (target) => void router.navigate({ href: target.href, state: state(target) }),
-      pop: () => {
-        if (stack.depth() > 0 && router.history.canGoBack()) router.history.back();
-        else void router.navigate({ href: '/', replace: true, state: { reset: true } });
-      },
-      replaceAll: (target) => void router.navigate({ href: target.href, replace: true, state: { ...state(target), reset: true } }),
-    };
-  }, [router, registry]);
+  return useMemo(() => navigationOf(router, registry), [router, registry]);
+}
+
+/** The same navigation for code outside the router's tree (the push listener). */
+export function navigationOf(router: AnyRouter, registry: Registry): AppNavigation {
+  const stack = stackOf(router);
+  const owner = () => registry.queryClient.getQueryData<number>(currentUserIdProvider.key);
+  const state = (target: RouteTarget) => {
+    const u = owner();
+    return { ...(u ? { u } : {}), ...(target.extra === undefined ? {} : { sid: stack.handOver(target.extra) }) };
+  };
+  return {
+    push: (target) => void router.navigate({ href: target.href, state: state(target) }),
+    pop: () => {
+      if (stack.depth() > 0 && router.history.canGoBack()) router.history.back();
+      else void router.navigate({ href: '/', replace: true, state: { reset: true } });
+    },
+    replaceAll: (target) => void router.navigate({ href: target.href, replace: true, state: { ...state(target), reset: true } }),
+  };
 }

@@ -33,3 +33,13 @@ export const AppTextStyles: Readonly<Record<TextStyleName, string>> = Object.fre
     string
   >,
 );
+
+/**
+ * How much the browser's text size enlarges the app's text (1 at the default 16 px), for the few
+ * boxes whose size is given to code in pixels rather than by their content.
+ */
+export function textScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}

@@ -1,10 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withRegistry } from '../../../test/registry';
 import { asyncEntry, keyedAsyncEntry, Registry, type AsyncEntry } from '../di/registry';
 import { useAsync } from '../di/registry_react';
-import { AsyncSection, type AsyncSectionProps } from './async_section';
+import { AsyncSection, loadedAtText, type AsyncSectionProps } from './async_section';
 
 /** A load that answers each call with the next of `answers` (a list, or an error to throw). */
 function loads(...answers: (readonly string[] | Error)[]) {
@@ -107,5 +107,77 @@ describe('AsyncSection', () => {
   it('quiet still draws the rows and the empty state', async () => {
     show(loads([]), { quiet: true, empty: 'Trống' });
     expect(await screen.findByText('Trống')).toBeTruthy();
+  });
+
+  describe('a refresh that fails over loaded rows', () => {
+    const notice = () => screen.queryByText(/^Không cập nhật được/);
+    afterEach(() => vi.restoreAllMocks());
+
+    it('keeps the rows and says when they were loaded; "Thử lại" loads again', async () => {
+      const loadedAt = new Date(2026, 2, 7, 14, 5).getTime();
+      vi.spyOn(Date, 'now').mockReturnValue(loadedAt);
+      const load = loads(['a', 'b'], new Error('x'), ['c']);
+      const { view, registry } = show(load);
+      await waitFor(() => expect(rowTexts()).toEqual(['a', 'b']));
+      vi.mocked(Date.now).mockReturnValue(loadedAt + 20 * 60_000);
+
+      await registry.invalidate({ family: ['test'] });
+      await waitFor(() => expect(notice()?.textContent).toBe('Không cập nhật được · dữ liệu lúc 14:05'));
+      expect(rowTexts()).toEqual(['a', 'b']);
+      expect(view.container.querySelector('[role="alert"]')).toBeNull();
+
+      await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+      await waitFor(() => expect(rowTexts()).toEqual(['c']));
+      expect(notice()).toBeNull();
+      expect(load).toHaveBeenCalledTimes(3);
+    });
+
+    it('says it is reloading while "Thử lại" runs, and ignores presses meanwhile', async () => {
+      let answer!: (rows: readonly string[]) => void;
+      const answers: (() => Promise<readonly string[]>)[] = [
+        async () => ['a'],
+        async () => Promise.reject(new Error('x')),
+        () => new Promise((resolve) => (answer = resolve)),
+      ];
+      const load = vi.fn(() => answers.shift()!());
+      const { registry } = show(load);
+      await waitFor(() => expect(rowTexts()).toEqual(['a']));
+      await registry.invalidate({ family: ['test'] });
+      const retry = await screen.findByRole('button', { name: 'Thử lại' });
+      await userEvent.click(retry);
+      expect(await screen.findByText('Đang cập nhật…')).toBeTruthy();
+      expect(retry.getAttribute('aria-disabled')).toBe('true');
+      await userEvent.click(retry);
+      expect(load).toHaveBeenCalledTimes(3);
+      answer(['b']);
+      await waitFor(() => expect(rowTexts()).toEqual(['b']));
+      expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
+    });
+
+    it('an empty list that fails to refresh keeps its empty line and gets the notice', async () => {
+      const { registry } = show(loads([], new Error('x')), { empty: 'Chưa có gì' });
+      expect(await screen.findByText('Chưa có gì')).toBeTruthy();
+      await registry.invalidate({ family: ['test'] });
+      await waitFor(() => expect(notice()).not.toBeNull());
+      expect(screen.getByText('Chưa có gì')).toBeTruthy();
+    });
+
+    it('quiet: the rows stay, with no notice', async () => {
+      const { registry } = show(loads(['a'], new Error('x')), { quiet: true });
+      await waitFor(() => expect(rowTexts()).toEqual(['a']));
+      await registry.invalidate({ family: ['test'] });
+      await waitFor(() => expect(registry.queryClient.getQueryState(['test', 'rows'])?.status).toBe('error'));
+      expect(rowTexts()).toEqual(['a']);
+      expect(notice()).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
+    });
+  });
+
+  it.each([
+    ['the same day: the clock alone', new Date(2026, 2, 7, 9, 3), new Date(2026, 2, 7, 23, 59), '09:03'],
+    ['a day before: the clock and the day', new Date(2026, 2, 6, 23, 59), new Date(2026, 2, 7, 0, 1), '23:59 06/03'],
+    ['the same date a year before', new Date(2025, 2, 7, 14, 5), new Date(2026, 2, 7, 14, 6), '14:05 07/03'],
+  ])('the load time, %s', (_, at, now, text) => {
+    expect(loadedAtText(at.getTime(), now.getTime())).toBe(text);
   });
 });

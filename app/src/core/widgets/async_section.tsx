@@ -14,7 +14,10 @@ export type RetryTarget = AsyncEntry<unknown> | { readonly family: QueryKey };
 type Failing =
   | { readonly quiet?: false; readonly entry: RetryTarget }
   | {
-      /** For extras the screen keeps silent: nothing after a failure, and nothing while loading unless `loading` says otherwise. */
+      /**
+       * For extras the screen keeps silent: nothing after a failed first load, no notice over a
+       * failed refresh, and nothing while loading unless `loading` says otherwise.
+       */
       readonly quiet: true;
       readonly entry?: RetryTarget;
     };
@@ -39,7 +42,10 @@ export type AsyncSectionProps<T> = Failing & {
 
 const emptyList = (data: unknown) => Array.isArray(data) && data.length === 0;
 
-/** Every section that loads: its loading, empty, error (with "Thử lại") and loaded states. */
+/**
+ * Every section that loads: its loading, empty, error (with "Thử lại") and loaded states, and the
+ * loaded state kept under a notice when a refresh fails.
+ */
 export function AsyncSection<T>({
   result,
   entry,
@@ -59,14 +65,75 @@ export function AsyncSection<T>({
       </div>
     );
   }
-  if (result.isError) {
+  // A failed refresh keeps what the driver was reading; the panel is only for a first load that failed.
+  if (result.isError && result.data === undefined) {
     if (quiet || entry === undefined) return null;
     return <ErrorRetry message={errorText} onRetry={() => void registry.invalidate(entry)} />;
   }
-  if (empty !== undefined && isEmpty(result.data)) {
-    return typeof empty === 'string' ? <p className={styles.emptyLine}>{empty}</p> : <>{empty}</>;
-  }
-  return <>{children(result.data)}</>;
+  const data = result.data as T;
+  const body =
+    empty !== undefined && isEmpty(data) ? (
+      typeof empty === 'string' ? (
+        <p className={styles.emptyLine}>{empty}</p>
+      ) : (
+        empty
+      )
+    ) : (
+      children(data)
+    );
+  if (!result.isError || quiet || entry === undefined) return <>{body}</>;
+  return (
+    <>
+      <StaleNotice
+        loadedAt={result.dataUpdatedAt}
+        reloading={result.isFetching}
+        onRetry={() => void registry.invalidate(entry)}
+      />
+      {body}
+    </>
+  );
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "14:05" in the phone's local time, with the day ("14:05 19/12") when it was not today. */
+export function loadedAtText(at: number, now: number = Date.now()): string {
+  const when = new Date(at);
+  const today = new Date(now);
+  const clock = `${pad2(when.getHours())}:${pad2(when.getMinutes())}`;
+  const sameDay =
+    when.getFullYear() === today.getFullYear() && when.getMonth() === today.getMonth() && when.getDate() === today.getDate();
+  return sameDay ? clock : `${clock} ${pad2(when.getDate())}/${pad2(when.getMonth() + 1)}`;
+}
+
+/** Above data that could not be refreshed: how old it is, and "Thử lại". */
+function StaleNotice({ loadedAt, reloading, onRetry }: { loadedAt: number; reloading: boolean; onRetry: () => void }) {
+  return (
+    <div className={styles.stale} role="status">
+      <span className={styles.staleText}>
+        {reloading ? (
+          'Đang cập nhật…'
+        ) : (
+          <>
+            Không cập nhật được ·{' '}
+            {/* A narrow phone breaks the line at the dot, never inside the time. */}
+            <span className={styles.nowrap}>dữ liệu lúc {loadedAtText(loadedAt)}</span>
+          </>
+        )}
+      </span>
+      <button
+        type="button"
+        className={styles.staleRetry}
+        // Stays focusable while the reload runs, so a keyboard user keeps their place.
+        aria-disabled={reloading || undefined}
+        onClick={() => {
+          if (!reloading) onRetry();
+        }}
+      >
+        <span>Thử lại</span>
+      </button>
+    </div>
+  );
 }
 
 /** The kit's empty card: an icon and one muted line in a white card. */

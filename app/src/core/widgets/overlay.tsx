@@ -35,6 +35,25 @@ interface Open {
   kind: 'sheet' | 'dialog' | 'page';
   render: Render<unknown>;
   close: (result?: unknown) => void;
+  /** What had the focus when it opened; it gets it back when the overlay closes. */
+  opener: Element | null;
+}
+
+/** Gives the focus back to `opener` if it is still on the page and not covered by something inert. */
+export function returnFocus(opener: Element | null): void {
+  if (!(opener instanceof HTMLElement) || !opener.isConnected || opener.closest('[inert]')) return;
+  opener.focus({ preventScroll: true });
+}
+
+let headingIds = 0;
+
+/** Names the dialog after its first heading unless it already has a name. */
+function nameAfterHeading(dialog: HTMLDialogElement): void {
+  if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
+  const heading = dialog.querySelector('h1, h2, h3, [role="heading"]');
+  if (!heading) return;
+  if (!heading.id) heading.id = `kav-overlay-title-${++headingIds}`;
+  dialog.setAttribute('aria-labelledby', heading.id);
 }
 
 const OverlayContext = createContext<Overlays | null>(null);
@@ -43,8 +62,12 @@ function Modal({ open }: { open: Open }) {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const dialog = ref.current;
-    if (dialog && !dialog.open) dialog.showModal();
-  }, []);
+    if (!dialog) return;
+    nameAfterHeading(dialog);
+    if (!dialog.open) dialog.showModal();
+    // Removed rather than closed, so the browser does not restore the focus itself.
+    return () => returnFocus(open.opener);
+  }, [open.opener]);
   return (
     <dialog
       ref={ref}
@@ -88,7 +111,8 @@ export function OverlayProvider({ children, history = noHistory }: { children: R
           // The caller goes on (often with a push) only once the overlay's entry is gone.
           void entry.release().then(() => resolve(result as T | undefined));
         };
-        setStack((current) => [...current, { id, kind, render: render as Render<unknown>, close }]);
+        const opener = document.activeElement;
+        setStack((current) => [...current, { id, kind, render: render as Render<unknown>, close, opener }]);
       });
     },
     [history],

@@ -116,3 +116,23 @@ describe('SnackBarProvider', () => {
     expect(() => render(<Actions text="x" />)).toThrow(/SnackBarProvider/);
   });
 });
+
+describe('a snack bar with an action', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('stays up when its duration is Infinity; pressing the action hides it and runs it once', () => {
+    const onPress = vi.fn();
+    render(
+      <SnackBarProvider>
+        <Actions text="Đã có phiên bản mới" options={{ durationMs: Infinity, action: { label: 'Cập nhật', onPress } }} />
+      </SnackBarProvider>,
+    );
+    fireEvent.click(screen.getByText('show Đã có phiên bản mới'));
+    advance(60 * 60 * 1000);
+    expect(shownText()).toBe('Đã có phiên bản mớiCập nhật');
+    fireEvent.click(screen.getByRole('button', { name: 'Cập nhật' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(shownText()).toBe('');
+  });
+});

@@ -7,7 +7,15 @@ export type SnackTone = 'plain' | 'success' | 'danger' | 'teal';
 export interface SnackOptions {
   /** plain for neutral news, success / danger where an action says so, teal for push messages. */
   tone?: SnackTone;
+  /** Infinity keeps it up until it is replaced, hidden or its action is pressed. */
   durationMs?: number;
+  /** One button at the bar's end; pressing it hides the bar. */
+  action?: SnackAction;
+}
+
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
 }
 
 export interface SnackBar {
@@ -31,6 +39,7 @@ interface Shown {
   text: string;
   tone: SnackTone;
   durationMs: number;
+  action?: SnackAction;
 }
 
 const SnackBarContext = createContext<SnackBar | null>(null);
@@ -45,13 +54,14 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
       text,
       tone: options?.tone ?? 'plain',
       durationMs: options?.durationMs ?? SNACK_DEFAULT_DURATION_MS,
+      action: options?.action,
     }));
   }, []);
   const hide = useCallback(() => setShown(null), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
 
   useEffect(() => {
-    if (!shown) return;
+    if (!shown || !Number.isFinite(shown.durationMs)) return;
     const id = shown.id;
     const timer = setTimeout(() => setShown((cur) => (cur?.id === id ? null : cur)), shown.durationMs);
     return () => clearTimeout(timer);
@@ -63,7 +73,19 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
       <div className={styles.region} role="status" aria-live="polite">
         {shown && (
           <div key={shown.id} className={styles.bar} data-tone={shown.tone} style={{ backgroundColor: SNACK_FILLS[shown.tone] }}>
-            {shown.text}
+            {shown.action ? <span className={styles.text}>{shown.text}</span> : shown.text}
+            {shown.action && (
+              <button
+                type="button"
+                className={styles.action}
+                onClick={() => {
+                  setShown(null);
+                  shown.action?.onPress();
+                }}
+              >
+                {shown.action.label}
+              </button>
+            )}
           </div>
         )}
       </div>

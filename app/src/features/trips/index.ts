@@ -9,5 +9,6 @@ export {
   postTripButtonPositionProvider,
   refreshHomeTrips,
   tripFeedProvider,
+  tripRepositoryProvider,
   useSuggestedTrips,
 } from './presentation/trip_providers';

@@ -1,5 +1,6 @@
 import type { Db } from '../../db.ts';
 import { conflict, forbidden, notFound } from '../../plugins/errors.ts';
+import type { Notice } from '../notifications/notifier.ts';
 
 export const PLACE_CATEGORIES = ['fuel', 'charging', 'restaurant', 'hotel'] as const;
 export type PlaceCategory = (typeof PLACE_CATEGORIES)[number];
@@ -22,6 +23,7 @@ export const PlaceMessages = {
 
 interface PlaceState {
   id: number;
+  name: string;
   author_id: number | null;
   status: PlaceStatus;
 }
@@ -36,7 +38,7 @@ interface PlaceState {
  * The author can do neither to his own place, and each driver does each once.
  */
 export function placeRules(db: Db, now: () => number) {
-  const liveState = db.prepare<[number], PlaceState>("SELECT id, author_id, status FROM places WHERE id = ? AND status <> 'removed'");
+  const liveState = db.prepare<[number], PlaceState>("SELECT id, name, author_id, status FROM places WHERE id = ? AND status <> 'removed'");
   const setStatus = db.prepare('UPDATE places SET status = ?, updated_at = ? WHERE id = ?');
   const addVerification = db.prepare('INSERT OR IGNORE INTO place_verifications (place_id, user_id, created_at) VALUES (?, ?, ?)');
   const verifiers = db.prepare<[number], number>('SELECT user_id FROM place_verifications WHERE place_id = ? ORDER BY created_at, user_id').pluck();
@@ -58,24 +60,35 @@ export function placeRules(db: Db, now: () => number) {
   return {
     livePlace,
 
-    verify: db.transaction((placeId: number, userId: number): PlaceStatus => {
+    /** Run inside the notifier's transaction: the drivers who earn points are told so. */
+    verify(placeId: number, userId: number, notify: (notice: Notice) => void): PlaceStatus {
       const place = livePlace(placeId);
+      const earned = (driver: number) =>
+        notify({ userId: driver, type: 'points_earned', body: `+${POINTS.verification} điểm: bạn đã xác minh ${place.name}` });
       if (place.author_id === userId) throw forbidden(PlaceMessages.ownVerify);
       const at = timestamp();
       if (addVerification.run(placeId, userId, at).changes === 0) throw conflict(PlaceMessages.verifiedAlready);
 
       if (place.status === 'verified') {
         credit.run(userId, placeId, POINTS.verification, 'verification', at);
+        earned(userId);
         return 'verified';
       }
       const confirmed = verifiers.all(placeId);
       if (place.status !== 'unverified' || confirmed.length < VERIFICATIONS_NEEDED) return place.status;
 
       setStatus.run('verified', at, placeId);
-      if (place.author_id !== null) credit.run(place.author_id, placeId, POINTS.placeVerified, 'place_verified', at);
-      for (const verifier of confirmed) credit.run(verifier, placeId, POINTS.verification, 'verification', at);
+      if (place.author_id !== null) {
+        credit.run(place.author_id, placeId, POINTS.placeVerified, 'place_verified', at);
+        const body = `${place.name} đã đủ ${VERIFICATIONS_NEEDED} tài xế xác minh: +${POINTS.placeVerified} điểm`;
+        notify({ userId: place.author_id, type: 'place_verified', body });
+      }
+      for (const verifier of confirmed) {
+        credit.run(verifier, placeId, POINTS.verification, 'verification', at);
+        earned(verifier);
+      }
       return 'verified';
-    }),
+    },
 
     report: db.transaction((placeId: number, userId: number, reason: string): PlaceStatus => {
       const place = livePlace(placeId);

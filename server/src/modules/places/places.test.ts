@@ -201,6 +201,21 @@ describe('verifying and reporting', () => {
     expect((await api(server, author).get('/places?category=restaurant')).json()[0]).toMatchObject({ id: place.id, status: 'verified' });
   });
 
+  it('tells the author and each verifier of the points they earn, and nobody of a verification that pays nothing', async () => {
+    const { server, author, others, place } = await placeWithDrivers();
+    const told = async (who: SignedIn) =>
+      ((await api(server, who).get('/notifications')).json() as { type: string; body: string; trip_id?: number }[]).map((n) => [n.type, n.body]);
+    for (const verifier of others.slice(0, 2)) await api(server, verifier).post(`/places/${place.id}/verify`);
+    expect(await told(others[0]!)).toEqual([]);
+    for (const verifier of others.slice(2, 4)) await api(server, verifier).post(`/places/${place.id}/verify`);
+    await api(server, others[4]!).post(`/places/${place.id}/report`, { reason: 'Đóng cửa rồi' });
+    await api(server, others[5]!).post(`/places/${place.id}/verify`);
+
+    expect(await told(author)).toEqual([['place_verified', `${place.name} đã đủ 3 tài xế xác minh: +50 điểm`]]);
+    const earned = ['points_earned', `+10 điểm: bạn đã xác minh ${place.name}`];
+    expect(await Promise.all(others.map(told))).toEqual([[earned], [earned], [earned], [earned], [], []]);
+  });
+
   it('marks a place reported at the first report and takes it down at the third, withdrawing its points', async () => {
     const { server, author, others, place, points } = await placeWithDrivers();
     const report = (who: SignedIn, reason = 'Quán đã đóng cửa') => api(server, who).post(`/places/${place.id}/report`, { reason });

@@ -105,7 +105,7 @@ const reportSchema = {
   },
 };
 
-export const placeRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now }) => {
+export const placeRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now, notices }) => {
   app.addHook('preValidation', rejectCoercedBodyTypes);
   const rules = placeRules(db, now);
   const ownImage = ownImageCheck(db);
@@ -215,7 +215,7 @@ export const placeRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now
   });
 
   app.post<{ Params: { id: number } }>('/places/:id/verify', { schema: placeParams }, async (request) => ({
-    status: rules.verify(request.params.id, request.userId),
+    status: notices.transaction((notify) => rules.verify(request.params.id, request.userId, notify)),
   }));
 
   app.post<{ Params: { id: number }; Body: { reason?: string } }>('/places/:id/report', { schema: reportSchema }, async (request) => {

@@ -149,7 +149,7 @@ function interestJson(i: InterestRow) {
   };
 }
 
-export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now, settings }) => {
+export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now, settings, notices }) => {
   registerSearchFold(db);
   db.function('time_window_matches', { deterministic: true }, (window: unknown, wanted: unknown) =>
     timeWindowMatches(typeof window === 'string' ? window : null, String(wanted)) ? 1 : 0,
@@ -235,6 +235,15 @@ export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now,
 
   const timestamp = () => new Date(now()).toISOString();
 
+  const groupMembers = db
+    .prepare<[number, number], number>("SELECT user_id FROM group_members WHERE group_id = ? AND status = 'approved' AND user_id <> ?")
+    .pluck();
+  const requestDriver = db.prepare<[number], number>('SELECT driver_id FROM trip_requests WHERE id = ?').pluck();
+  const route = (trip: { from_loc: string; to_loc: string }) => `${trip.from_loc} → ${trip.to_loc}`;
+  const nameOf = (userId: number) => profile.get(userId)?.name || 'Tài xế';
+  /** The driver who carries the trip out, when the poster has chosen one. */
+  const chosenDriverOf = (trip: TripRow) => (trip.chosen_request_id === null ? null : (requestDriver.get(trip.chosen_request_id) ?? null));
+
   function tripFor(viewer: number, id: number): TripRow {
     const trip = tripById.get({ viewer, id });
     if (!trip) throw notFound(TripMessages.notFound);
@@ -305,8 +314,13 @@ export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now,
     const { type } = request.body;
     if (type === undefined) throw badRequest(TripFieldMessages.typeMissing);
     const fields = readTripFields(request.body, posterProfile(viewer));
-    const { lastInsertRowid } = insertTrip.run({ ...fields, group_id: group.id, poster_id: viewer, type, at: timestamp() });
-    return reply.code(201).send(freshTrip(viewer, Number(lastInsertRowid)));
+    const id = notices.transaction((notify) => {
+      const tripId = Number(insertTrip.run({ ...fields, group_id: group.id, poster_id: viewer, type, at: timestamp() }).lastInsertRowid);
+      const body = `${nameOf(viewer)} đăng cuốc ${route(fields)} trong nhóm ${group.name}`;
+      for (const member of groupMembers.all(group.id, viewer)) notify({ userId: member, type: 'trip_new', tripId, body });
+      return tripId;
+    });
+    return reply.code(201).send(freshTrip(viewer, id));
   });
 
   app.put<{ Params: { id: number }; Body: TripBody }>('/trips/:id', { schema: updateTripSchema }, async (request) => {
@@ -329,8 +343,12 @@ export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now,
     if (trip.type !== 'handoff') throw badRequest(TripMessages.emptyLegRequest);
     if (trip.status !== 'open') throw badRequest(TripMessages.requestNotOpen);
     const at = timestamp();
-    const { lastInsertRowid } = insertRequest.run(trip.id, viewer, at, at);
-    return reply.code(201).send(requestJson(requestById.get(Number(lastInsertRowid))!));
+    const requestId = notices.transaction((notify) => {
+      const { lastInsertRowid } = insertRequest.run(trip.id, viewer, at, at);
+      notify({ userId: trip.poster_id, type: 'trip_requested', tripId: trip.id, body: `${nameOf(viewer)} xin nhận cuốc ${route(trip)}` });
+      return Number(lastInsertRowid);
+    });
+    return reply.code(201).send(requestJson(requestById.get(requestId)!));
   });
 
   app.get<{ Params: { id: number } }>('/trips/:id/requests', { schema: tripParams }, async (request) => {
@@ -347,7 +365,7 @@ export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now,
     { schema: { params: idParams('id', 'requestId') } },
     async (request) => {
       const viewer = request.userId;
-      db.transaction(() => {
+      notices.transaction((notify) => {
         const trip = tripFor(viewer, request.params.id);
         if (trip.poster_id !== viewer) throw forbidden(TripMessages.chooseNotPoster);
         if (trip.status !== 'open') throw conflict(TripMessages.chooseNotOpen);
@@ -358,7 +376,8 @@ export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now,
         confirmRequest.run(at, chosen.id);
         rejectOthers.run(at, trip.id, chosen.id);
         confirmTrip.run(chosen.id, at, trip.id);
-      })();
+        notify({ userId: chosen.driver_id, type: 'request_chosen', tripId: trip.id, body: `${nameOf(viewer)} đã chọn bạn chạy cuốc ${route(trip)}` });
+      });
       return freshTrip(viewer, request.params.id);
     },
   );
@@ -393,15 +412,20 @@ export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now,
   );
 
   const progress = [
-    { path: 'pickup', from: 'confirmed', to: 'picking_up', wrongStatus: TripMessages.pickupWrongStatus },
-    { path: 'enroute', from: 'picking_up', to: 'en_route', wrongStatus: TripMessages.enrouteWrongStatus },
+    { path: 'pickup', from: 'confirmed', to: 'picking_up', wrongStatus: TripMessages.pickupWrongStatus,
+      notice: 'trip_picking_up', says: 'đang đến đón khách' },
+    { path: 'enroute', from: 'picking_up', to: 'en_route', wrongStatus: TripMessages.enrouteWrongStatus,
+      notice: 'trip_en_route', says: 'đã đón khách, đang chạy' },
   ] as const;
   for (const step of progress) {
     app.post<{ Params: { id: number } }>(`/trips/:id/${step.path}`, { schema: tripParams }, async (request) => {
       const trip = tripFor(request.userId, request.params.id);
       if (!isChosenDriver(trip)) throw forbidden(TripMessages.progressNotDriver);
       if (trip.status !== step.from) throw conflict(step.wrongStatus);
-      moveTrip.run(step.to, timestamp(), trip.id);
+      notices.transaction((notify) => {
+        moveTrip.run(step.to, timestamp(), trip.id);
+        notify({ userId: trip.poster_id, type: step.notice, tripId: trip.id, body: `${nameOf(request.userId)} ${step.says} cuốc ${route(trip)}` });
+      });
       return freshTrip(request.userId, trip.id);
     });
   }
@@ -414,10 +438,18 @@ export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now,
     return trip;
   }
 
+  /** Whichever of the two parties did not act hears about it. */
+  const otherParty = (trip: TripRow, viewer: number) => (viewer === trip.poster_id ? chosenDriverOf(trip) : trip.poster_id);
+
   app.post<{ Params: { id: number } }>('/trips/:id/complete', { schema: tripParams }, async (request) => {
-    const trip = underwayTrip(request.userId, request.params.id);
-    moveTrip.run('completed', timestamp(), trip.id);
-    return freshTrip(request.userId, trip.id);
+    const viewer = request.userId;
+    const trip = underwayTrip(viewer, request.params.id);
+    notices.transaction((notify) => {
+      moveTrip.run('completed', timestamp(), trip.id);
+      const other = otherParty(trip, viewer);
+      if (other !== null) notify({ userId: other, type: 'trip_completed', tripId: trip.id, body: `${nameOf(viewer)} đã hoàn thành cuốc ${route(trip)}` });
+    });
+    return freshTrip(viewer, trip.id);
   });
 
   app.post<{ Params: { id: number }; Body: { reason?: string | null } }>(
@@ -425,9 +457,16 @@ export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now,
     // A bare POST is a cancellation without a reason.
     { schema: cancelSchema, preValidation: async (request) => void (request.body ??= {}) },
     async (request) => {
-      const trip = underwayTrip(request.userId, request.params.id);
-      cancelTrip.run(request.body.reason?.trim() ?? '', request.userId, timestamp(), trip.id);
-      return freshTrip(request.userId, trip.id);
+      const viewer = request.userId;
+      const trip = underwayTrip(viewer, request.params.id);
+      const reason = request.body.reason?.trim() ?? '';
+      notices.transaction((notify) => {
+        cancelTrip.run(reason, viewer, timestamp(), trip.id);
+        const other = otherParty(trip, viewer);
+        const body = `${nameOf(viewer)} đã huỷ cuốc ${route(trip)}${reason === '' ? '' : `: ${reason}`}`;
+        if (other !== null) notify({ userId: other, type: 'trip_cancelled', tripId: trip.id, body });
+      });
+      return freshTrip(viewer, trip.id);
     },
   );
 
@@ -460,8 +499,12 @@ export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now,
         if (phone === null) throw badRequest(TripMessages.badPassengerPhone);
         const at = timestamp();
         const { passenger_name: name, passenger_id: passengerId, seats } = request.body;
-        const { lastInsertRowid } = insertInterest.run(trip.id, passengerId ?? null, name.trim(), phone, seats, at, at);
-        const interest = interestById.get(Number(lastInsertRowid))!;
+        const interestId = notices.transaction((notify) => {
+          const { lastInsertRowid } = insertInterest.run(trip.id, passengerId ?? null, name.trim(), phone, seats, at, at);
+          notify({ userId: trip.poster_id, type: 'trip_interest', tripId: trip.id, body: `${name.trim()} đặt ${seats} ghế cuốc ${route(trip)}` });
+          return Number(lastInsertRowid);
+        });
+        const interest = interestById.get(interestId)!;
         return reply.code(201).send({ ...interestJson(interest), passenger_phone: interest.passenger_phone });
       },
     );

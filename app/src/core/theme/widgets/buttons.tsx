@@ -1,5 +1,6 @@
 import { useState, type MouseEvent, type PointerEvent } from 'react';
 import { Palette, withAlpha } from '../palette';
+import { withPlusMark } from './icons';
 import { Spinner } from './spinner';
 import styles from './buttons.module.css';
 
@@ -15,6 +16,8 @@ export interface KavButtonProps {
    */
   type?: 'button' | 'submit';
   className?: string;
+  /** A fuller spoken name where the label alone does not say what it acts on ("Tham gia" which group). */
+  ariaLabel?: string;
 }
 
 interface Look {
@@ -34,6 +37,7 @@ const _BaseButton = function BaseButton({
   busy = false,
   type = 'button',
   className,
+  ariaLabel,
   look,
 }: KavButtonProps & { look: Look }) {
   const [pressed, setPressed] = useState(false);
@@ -59,7 +63,7 @@ const _BaseButton = function BaseButton({
       // Busy stays focusable so focus is not lost mid-action; it just does nothing.
       aria-disabled={busy || undefined}
       aria-busy={busy || undefined}
-      aria-label={busy ? label : undefined}
+      aria-label={ariaLabel ?? (busy ? label : undefined)}
       data-pressed={pressed && active ? '' : undefined}
       onPointerDown={onPointerDown}
       onPointerUp={release}
@@ -67,7 +71,7 @@ const _BaseButton = function BaseButton({
       onPointerLeave={release}
       onClick={onClick}
     >
-      {busy ? <Spinner size={20} color="currentColor" label={label} /> : <span className={styles.label}>{label}</span>}
+      {busy ? <Spinner size={20} color="currentColor" label={label} /> : <span className={styles.label}>{withPlusMark(label)}</span>}
     </button>
   );
 };

@@ -244,6 +244,24 @@ export const CloseIcon = icon('CloseIcon', {
   outline: <path d="M6 6l12 12M18 6 6 18" />,
 });
 
+export const PlusIcon = icon('PlusIcon', {
+  outline: <path d="M12 5v14M5 12h14" />,
+});
+
+/**
+ * A label whose leading full-width "＋" (which the app's font has no glyph for) is drawn as the
+ * plus icon. The icon keeps the sign in the spoken name, so the name stays the label's text.
+ */
+export function withPlusMark(label: string): ReactNode {
+  if (!label.startsWith('＋')) return label;
+  return (
+    <>
+      <PlusIcon size={16} title="＋" className="kav-plus-mark" />
+      {label.slice(1)}
+    </>
+  );
+}
+
 export const CheckIcon = icon('CheckIcon', {
   outline: <path d="M5 12.5l4.5 4.5L19 7.5" />,
 });

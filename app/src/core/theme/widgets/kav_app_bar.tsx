@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { BackArrowIcon } from './icons';
 import styles from './kav_app_bar.module.css';
 
@@ -12,7 +12,49 @@ export interface KavAppBarProps {
   className?: string;
 }
 
+/**
+ * While the bar's screen is the one on top (no inert layer or tab panel around it), the page is
+ * named after it; each time its stack layer comes to the top the focus goes to the title, so a
+ * screen reader starts reading the new screen. Bars outside the stack (pickers, dialogs) leave
+ * both to the overlay.
+ */
+export function useScreenTitle(title: string) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  const current = useRef(title);
+  const active = useRef(false);
+
+  useEffect(() => {
+    const heading = ref.current;
+    const layer = heading?.closest('[data-layer]');
+    if (!heading || !layer) return;
+    const update = (layerChanged: boolean) => {
+      const now = heading.closest('[inert]') === null;
+      if (now && !active.current) {
+        document.title = `${current.current} · Kavlin`;
+        if (layerChanged) heading.focus({ preventScroll: true });
+      }
+      active.current = now;
+    };
+    update(true);
+    const observer = new MutationObserver((records) => update(records.some((r) => r.target === layer)));
+    observer.observe(layer, { attributes: true, attributeFilter: ['inert'], subtree: true });
+    return () => {
+      observer.disconnect();
+      active.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    current.current = title;
+    const heading = ref.current;
+    if (heading?.closest('[data-layer]') && !heading.closest('[inert]')) document.title = `${title} · Kavlin`;
+  }, [title]);
+
+  return ref;
+}
+
 export function KavAppBar({ title, subtitle, actions, leading, className }: KavAppBarProps) {
+  const titleRef = useScreenTitle(title);
   const hasSubtitle = subtitle !== undefined && subtitle !== '';
   const hasLeading = leading != null && leading !== false;
   const hasActions = actions != null && actions !== false;
@@ -23,7 +65,9 @@ export function KavAppBar({ title, subtitle, actions, leading, className }: KavA
     <header className={classes}>
       {hasLeading && <div className={styles.slot}>{leading}</div>}
       <div className={styles.titles}>
-        <h1 className={styles.title}>{title}</h1>
+        <h1 ref={titleRef} className={styles.title} tabIndex={-1}>
+          {title}
+        </h1>
         {hasSubtitle && <p className={styles.subtitle}>{subtitle}</p>}
       </div>
       {hasActions && <div className={styles.slot}>{actions}</div>}

@@ -3,7 +3,7 @@ import styles from './route_label.module.css';
 export interface RouteLabelProps {
   from: string;
   to: string;
-  /** 20 px instead of 17, for the head of a detail screen. */
+  /** 20 px instead of 17 and wrapped rather than cut, for the head of a detail screen. */
   large?: boolean;
   className?: string;
 }

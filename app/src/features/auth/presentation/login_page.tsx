@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useListenable, useValue } from '../../../core/di/registry_react';
 import { PrimaryButton } from '../../../core/theme/widgets/buttons';
 import { authControllerProvider } from './auth_providers';
@@ -16,6 +16,19 @@ export default function LoginPage() {
   const [code, setCode] = useState('');
   const [otpSent, setOtpSent] = useState(false);
   const mounted = useMounted();
+  const codeBoxes = useRef<HTMLDivElement>(null);
+  const codeFocused = useRef(false);
+
+  useEffect(() => {
+    document.title = 'Đăng nhập · Kavlin';
+  }, []);
+
+  // Once the code is on its way, typing goes to its first box.
+  useEffect(() => {
+    if (!otpSent || busy || codeFocused.current) return;
+    codeFocused.current = true;
+    codeBoxes.current?.querySelector('input')?.focus();
+  }, [otpSent, busy]);
 
   const sendOtp = async () => {
     const trimmed = phone.trim();
@@ -52,7 +65,7 @@ export default function LoginPage() {
         </label>
 
         {otpSent && (
-          <div className={styles.code}>
+          <div ref={codeBoxes} className={styles.code}>
             {/* New, empty boxes whenever the number changes; the last code typed is kept. */}
             <OtpField key={phone} length={codeLength} onChanged={setCode} disabled={busy} />
             <p className={styles.hint}>Mã OTP gửi qua SMS</p>

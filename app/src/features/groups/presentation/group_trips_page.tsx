@@ -44,26 +44,18 @@ function TripList({ groupId, type }: { groupId: number; type: string }) {
   const open = (trip: Trip) => navigation.push(toTripDetail(trip));
   // Resolves once the watched entry has loaded again, so the indicator spins until the new list is in.
   const refresh = () => refreshOpenTrips(registry, groupId);
+  // The list, empty, filtered or kept after a failed refresh under its notice, can be pulled to refresh.
   return (
-    <AsyncSection result={trips} entry={entry}>
-      {(all) => {
-        const shown = type === '' ? all : all.filter((trip) => trip.type === type);
-        // The filtered list, empty or not, can be pulled to refresh.
-        return (
-          <PullToRefresh onRefresh={refresh}>
-            <div className={styles.list}>
-              {shown.length === 0 ? (
-                <EmptyState />
-              ) : (
-                shown.map((trip) => (
-                  <TripCardOf key={trip.id} trip={trip} onTap={open} />
-                ))
-              )}
-            </div>
-          </PullToRefresh>
-        );
-      }}
-    </AsyncSection>
+    <PullToRefresh onRefresh={refresh}>
+      <div className={styles.list}>
+        <AsyncSection result={trips} entry={entry}>
+          {(all) => {
+            const shown = type === '' ? all : all.filter((trip) => trip.type === type);
+            return shown.length === 0 ? <EmptyState /> : shown.map((trip) => <TripCardOf key={trip.id} trip={trip} onTap={open} />);
+          }}
+        </AsyncSection>
+      </div>
+    </PullToRefresh>
   );
 }
 

@@ -61,6 +61,30 @@ describe('HomePage sections', () => {
     expect(screen.getAllByRole('button', { name: 'Thử lại' })).toHaveLength(1);
   });
 
+  it('draws a section only once every section above it has settled, so none is pushed down later', async () => {
+    let releaseFeed: () => void = () => {};
+    const feedHeld = new Promise<void>((resolve) => (releaseFeed = resolve));
+    backend({ mine: [trip(7)], groups: [{ id: 1, name: 'Nhóm A', description: '' }] });
+    server.use(
+      http.get(`${testBaseUrl}/me/trips/feed`, async ({ request }) => {
+        if (new URL(request.url).searchParams.has('from')) return HttpResponse.json([]);
+        await feedHeld;
+        return HttpResponse.json([trip(1)]);
+      }),
+    );
+    show();
+    // Own trips and groups have loaded, but the feed above them has not.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByText('Điểm 7')).toBeNull();
+    expect(screen.queryByText('Nhóm A')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'CHUYẾN CỦA TÔI' })).toBeNull();
+
+    releaseFeed();
+    expect(await screen.findByText('Điểm 7')).toBeTruthy();
+    expect(await screen.findByText('Nhóm A')).toBeTruthy();
+    expect(screen.getByText('Điểm 1')).toBeTruthy();
+  });
+
   it('an update card shows its pending answers in the time line and opens the trip', async () => {
     backend({ updates: [{ ...trip(7, { time_window: '06:00-09:00' }), pending_interests: 2, pending_requests: 0 }] });
     show();

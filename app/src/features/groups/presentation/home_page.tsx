@@ -1,9 +1,13 @@
+import { memo, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAsync, useRegistry, useStateEntry } from '../../../core/di/registry_react';
 import { Vi } from '../../../core/l10n/strings_vi';
 import { useNavigation } from '../../../core/router/navigation';
 import { toCreateGroup, toFindTrips, toGroupTrips, toJobs, toJoinGroup, toPostTrip, toTripDetail } from '../../../core/router/routes';
 import { Avatar } from '../../../core/theme/widgets/avatar';
 import { GhostButton, PrimaryButton } from '../../../core/theme/widgets/buttons';
+import { textScale } from '../../../core/theme/text_styles';
+import { withPlusMark } from '../../../core/theme/widgets/icons';
 import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { SectionHeader } from '../../../core/theme/widgets/section_header';
 import { AsyncSection, EmptyCard } from '../../../core/widgets/async_section';
@@ -55,12 +59,69 @@ function JobsBanner() {
   );
 }
 
+// A feed this long draws only the cards near the screen; shorter ones are drawn whole.
+const windowFrom = 30;
+// A card with its gap below, until it has been measured.
+const cardEstimate = 119;
+
+function scrollingAncestor(element: HTMLElement | null): HTMLElement | null {
+  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
+    if (/auto|scroll/.test(getComputedStyle(node).overflowY)) return node;
+  }
+  return null;
+}
+
+// Rows that stay in the window are not drawn again while the list scrolls.
+const FeedCard = memo(function FeedCard({ trip, open }: { trip: Trip; open: (trip: Trip) => void }) {
+  return tripCard(trip, open);
+});
+
+/** The feed windowed against the home's scrolling list; its height is that of every card. */
+function WindowedFeed({ trips, open }: { trips: readonly Trip[]; open: (trip: Trip) => void }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [scroll, setScroll] = useState<{ element: HTMLElement; margin: number } | null>(null);
+  useLayoutEffect(() => {
+    const element = scrollingAncestor(list.current);
+    if (!element || !list.current) return;
+    const margin = list.current.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+    setScroll({ element, margin });
+  }, []);
+  // The virtualizer changes in place as the list scrolls and re-renders this component itself;
+  // nothing here is memoized, so the compiler's warning about it does not apply.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: trips.length,
+    getScrollElement: () => scroll?.element ?? null,
+    estimateSize: () => cardEstimate,
+    overscan: 4,
+    scrollMargin: scroll?.margin ?? 0,
+    getItemKey: (index) => trips[index]!.id,
+    // Until the scroller is known (the effect below, before the first paint): a screen's worth of cards.
+    initialRect: { width: 0, height: window.innerHeight },
+  });
+  return (
+    <div ref={list} className={styles.windowed} style={{ height: virtualizer.getTotalSize() }} data-trip-count={trips.length}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className={styles.windowRow}
+          style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+        >
+          <FeedCard trip={trips[item.index]!} open={open} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function FeedSection() {
   const open = useOpenTrip();
   const feed = useAsync(tripFeedProvider);
   return (
     <AsyncSection result={feed} entry={tripFeedProvider} empty={<EmptyCard icon="🛣️" text="Chưa có cuốc mới" />}>
-      {(trips) => trips.map((trip) => tripCard(trip, open))}
+      {(trips) => (trips.length > windowFrom ? <WindowedFeed trips={trips} open={open} /> : trips.map((trip) => tripCard(trip, open)))}
     </AsyncSection>
   );
 }
@@ -164,7 +225,7 @@ function HeaderRow({ title, link, onLink }: { title: string; link: string; onLin
     <div className={styles.headerRow}>
       <SectionHeader title={title} />
       <button type="button" className={styles.link} onClick={onLink}>
-        {link}
+        {withPlusMark(link)}
       </button>
     </div>
   );
@@ -195,6 +256,19 @@ export default function HomePage() {
   const overlays = useOverlays();
   const groups = useAsync(groupsControllerProvider);
   const [fabPosition, setFabPosition] = useStateEntry(postTripButtonPositionProvider);
+  // A section is drawn once every section above it has loaded (or failed): the lists load side by
+  // side, and one that arrives first never pushes down another already on screen.
+  const above = [
+    useAsync(tripFeedProvider).isPending,
+    useSuggestedTrips().isPending,
+    useAsync(postedUpdatesProvider).isPending,
+    useAsync(myTripsProvider).isPending,
+  ];
+  const firstPending = above.indexOf(true);
+  // Deferred: the section that just arrived is painted first, the ones it lets in a frame later.
+  const settled = useDeferredValue(firstPending === -1 ? above.length : firstPending);
+  const drawn = (section: number) => section <= settled;
+  const scale = textScale();
 
   // The indicator stops once the feed, own trips and groups have loaded again, whatever the outcome.
   const refresh = () => Promise.allSettled([refreshHomeTrips(registry), refreshMyGroups(registry)]);
@@ -216,26 +290,35 @@ export default function HomePage() {
   return (
     <div className={styles.page}>
       <KavAppBar title="Kavlin Driver" />
-      <div className={styles.body}>
+      <main className={styles.body}>
         <PullToRefresh onRefresh={refresh}>
           <div className={styles.list}>
             <OncallBanner />
             <JobsBanner />
             <HeaderRow title="Cuốc mới" link="🔍 Tìm cuốc" onLink={() => navigation.push(toFindTrips())} />
             <FeedSection />
-            <SuggestionsSection />
-            <UpdatesSection />
-            <SectionHeader title="Chuyến của tôi" className={styles.header} />
-            <MyTripsSection />
-            <HeaderRow title="Nhóm tài xế" link="＋ Tạo nhóm" onLink={() => navigation.push(toCreateGroup())} />
-            <GroupsSection />
+            {drawn(1) && <SuggestionsSection />}
+            {drawn(2) && <UpdatesSection />}
+            {drawn(3) && (
+              <>
+                <SectionHeader title="Chuyến của tôi" className={styles.header} />
+                <MyTripsSection />
+              </>
+            )}
+            {drawn(4) && (
+              <>
+                <HeaderRow title="Nhóm tài xế" link="＋ Tạo nhóm" onLink={() => navigation.push(toCreateGroup())} />
+                <GroupsSection />
+              </>
+            )}
           </div>
         </PullToRefresh>
         <DraggableSnapButton
           position={fabPosition}
           onPositionChange={setFabPosition}
-          width={160}
-          height={48}
+          // Sized for its label, which grows with the browser's text size.
+          width={Math.max(160, Math.round(100 * scale + 40))}
+          height={Math.max(48, Math.round(18 * scale + 28))}
           bottomOffset={16}
           onTap={() => void postTrip()}
           label="Đăng cuốc"
@@ -247,7 +330,7 @@ export default function HomePage() {
             Đăng cuốc
           </span>
         </DraggableSnapButton>
-      </div>
+      </main>
     </div>
   );
 }

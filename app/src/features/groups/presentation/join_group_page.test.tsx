@@ -57,6 +57,8 @@ function backend(rows: Row[], answers: { join?: () => Response | Promise<Respons
   return { registry, searches, codes, unmount: view.unmount };
 }
 
+// A card's "Tham gia" says which group it joins; not the code's "Tham gia bằng mã".
+const joinName = /^Tham gia (?!bằng mã)/;
 const card = (name: string) => screen.getByText(name).closest('li')!;
 const expectSnack = (text: string) => waitFor(() => expect(screen.getByRole('status').textContent).toBe(text));
 const codeField = () => screen.getByLabelText('Nhập mã mời nhóm (VD: KV7QK2XA)') as HTMLInputElement;
@@ -81,7 +83,7 @@ describe('discovering groups', () => {
     ]);
     await screen.findByText('Mở cửa');
     expect(within(card('Mở cửa')).getByText('12 thành viên · Mở')).toBeTruthy();
-    expect(within(card('Mở cửa')).getByRole('button', { name: 'Tham gia' })).toBeTruthy();
+    expect(within(card('Mở cửa')).getByRole('button', { name: 'Tham gia Mở cửa' })).toBeTruthy();
     expect(within(card('Đang chờ')).getByText('Chờ duyệt')).toBeTruthy();
     expect(within(card('Đang chờ')).getByRole('button', { name: 'Huỷ yêu cầu' })).toBeTruthy();
     expect(within(card('Thành viên')).getByText('Đã tham gia')).toBeTruthy();
@@ -89,7 +91,7 @@ describe('discovering groups', () => {
     expect(within(card('Từ chối')).getByText('0 thành viên · Cần duyệt')).toBeTruthy();
     expect(within(card('Từ chối')).getByText('Bị từ chối')).toBeTruthy();
     // An unknown relation is no relation.
-    expect(within(card('Lạ')).getByRole('button', { name: 'Tham gia' })).toBeTruthy();
+    expect(within(card('Lạ')).getByRole('button', { name: 'Tham gia Lạ' })).toBeTruthy();
   });
 
   it('a failed search offers a retry that searches again', async () => {
@@ -117,7 +119,7 @@ describe('joining and cancelling', () => {
   it('joining an open group says so, and the card turns into a member once the list reloads', async () => {
     const { registry, searches } = backend([{ id: 1, name: 'Nhóm mở', member_count: 12, join_policy: 'open' }]);
     await registry.fetch(groupsControllerProvider);
-    await userEvent.click(await screen.findByRole('button', { name: 'Tham gia' }));
+    await userEvent.click(await screen.findByRole('button', { name: joinName }));
     await expectSnack('Đã tham gia — bạn có thể đăng cuốc ngay');
     expect(within(card('Nhóm mở')).getByText('Đã tham gia')).toBeTruthy();
     expect(searches).toHaveLength(2);
@@ -127,11 +129,11 @@ describe('joining and cancelling', () => {
 
   it('a group that needs approval answers pending; cancelling takes the request back', async () => {
     backend([{ id: 2, name: 'Nhóm duyệt', join_policy: 'approval_required' }]);
-    await userEvent.click(await screen.findByRole('button', { name: 'Tham gia' }));
+    await userEvent.click(await screen.findByRole('button', { name: joinName }));
     await expectSnack('Đã gửi yêu cầu — chờ admin duyệt');
     await userEvent.click(await screen.findByRole('button', { name: 'Huỷ yêu cầu' }));
     await expectSnack('Đã huỷ yêu cầu tham gia');
-    expect(await screen.findByRole('button', { name: 'Tham gia' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: joinName })).toBeTruthy();
   });
 
   it('while one action runs, the pressed button spins and the others do nothing', async () => {
@@ -143,17 +145,17 @@ describe('joining and cancelling', () => {
       { join: async () => (await delay(80), HttpResponse.json({ status: 'pending' })) },
     );
     await screen.findByText('Nhóm A');
-    await userEvent.click(within(card('Nhóm A')).getByRole('button', { name: 'Tham gia' }));
-    expect(within(card('Nhóm A')).getByRole('button', { name: 'Tham gia' }).getAttribute('aria-busy')).toBe('true');
-    expect((within(card('Nhóm B')).getByRole('button', { name: 'Tham gia' }) as HTMLButtonElement).disabled).toBe(true);
+    await userEvent.click(within(card('Nhóm A')).getByRole('button', { name: 'Tham gia Nhóm A' }));
+    expect(within(card('Nhóm A')).getByRole('button', { name: 'Tham gia Nhóm A' }).getAttribute('aria-busy')).toBe('true');
+    expect((within(card('Nhóm B')).getByRole('button', { name: 'Tham gia Nhóm B' }) as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByRole('button', { name: 'Tham gia bằng mã' }) as HTMLButtonElement).disabled).toBe(true);
     await expectSnack('Đã gửi yêu cầu — chờ admin duyệt');
-    expect((within(card('Nhóm B')).getByRole('button', { name: 'Tham gia' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((within(card('Nhóm B')).getByRole('button', { name: 'Tham gia Nhóm B' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it.each([
-    ['a join', { join: () => HttpResponse.json({ error: 'Nhóm đã khoá' }, { status: 403 }) }, 'Tham gia'],
-    ['a join answered without a status', { join: () => HttpResponse.json({}) }, 'Tham gia'],
+    ['a join', { join: () => HttpResponse.json({ error: 'Nhóm đã khoá' }, { status: 403 }) }, 'Tham gia Nhóm A'],
+    ['a join answered without a status', { join: () => HttpResponse.json({}) }, 'Tham gia Nhóm A'],
     ['a cancel', { cancel: new HttpResponse(null, { status: 500 }) }, 'Huỷ yêu cầu'],
   ])('a failure of %s gives the one failure text and no reload', async (_, answers, button) => {
     const { searches } = backend([{ id: 1, name: 'Nhóm A', my_status: button === 'Huỷ yêu cầu' ? 'pending' : '' }], answers);

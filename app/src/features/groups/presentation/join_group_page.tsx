@@ -98,6 +98,7 @@ function GroupCard({
         <span className={styles.joinButton}>
           <GhostButton
             label="Tham gia"
+            ariaLabel={`Tham gia ${group.name}`}
             busy={running === `join:${group.id}`}
             onPressed={pressable(running, `join:${group.id}`) ? () => onJoin(group.id) : undefined}
           />

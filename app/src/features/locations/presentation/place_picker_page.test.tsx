@@ -124,7 +124,8 @@ describe('opening', () => {
     expect(belowDivider()).toEqual([
       'Dùng chữ đã gõ: "Quán Gió"',
       'Ghim vị trí trên bản đồ (tuỳ chọn)',
-      '＋ Lưu địa điểm mới "Quán Gió"',
+      // The "＋" is drawn as the plus icon, so it is not part of the text.
+      ' Lưu địa điểm mới "Quán Gió"',
       '📷 Chụp bảng hiệu / danh thiếp',
     ]);
   });

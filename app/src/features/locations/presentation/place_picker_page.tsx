@@ -12,7 +12,7 @@ import { useOverlays, type Overlays } from '../../../core/widgets/overlay';
 import { useAction } from '../../../core/widgets/use_action';
 import { placeOfLocation, typedPlace, type PlacePickResult } from '../domain/trip_location';
 import { locationRepositoryProvider, locationSearchProvider, saveLocation } from './location_providers';
-import { CameraIcon, FoldedMapIcon, KeyboardIcon, MapPinIcon, SearchIcon } from '../../../core/theme/widgets/icons';
+import { CameraIcon, FoldedMapIcon, KeyboardIcon, MapPinIcon, SearchIcon, withPlusMark } from '../../../core/theme/widgets/icons';
 import styles from './place_picker_page.module.css';
 
 /** Typing waits this long after the last keystroke before it searches. */
@@ -220,7 +220,7 @@ export function PlacePickerPage({ title, initialQuery, close }: PlacePickerPageP
             </button>
             <button type="button" className={styles.row} disabled={busy} aria-busy={action.which === 'saving' || undefined} onClick={saveNew}>
               <span className={styles.rowText}>
-                <span className={styles.save}>＋ Lưu địa điểm mới</span>{' '}
+                <span className={styles.save}>{withPlusMark('＋ Lưu địa điểm mới')}</span>{' '}
                 <span className={styles.address}>&quot;{trimmed}&quot;</span>
               </span>
               {action.which === 'saving' && <Spinner size={18} label="Đang lưu" />}

@@ -280,9 +280,9 @@ describe('interests view', () => {
 describe('trip type pill', () => {
   it.each<[string, string, string, string]>([
     ['handoff', 'NHƯỜNG', '#EFE7FB', '#7C4DD0'],
-    ['empty_leg', 'GHẾ TRỐNG', '#E8F1F0', '#0E7C7B'],
-    ['', 'GHẾ TRỐNG', '#E8F1F0', '#0E7C7B'],
-    ['HANDOFF', 'GHẾ TRỐNG', '#E8F1F0', '#0E7C7B'],
+    ['empty_leg', 'GHẾ TRỐNG', '#E8F1F0', '#0D7473'],
+    ['', 'GHẾ TRỐNG', '#E8F1F0', '#0D7473'],
+    ['HANDOFF', 'GHẾ TRỐNG', '#E8F1F0', '#0D7473'],
   ])('"%s" shows %s', (type, text, background, color) => {
     expect(tripTypePillLook(type)).toEqual({ text, background, color });
   });

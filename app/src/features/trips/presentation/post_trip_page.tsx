@@ -58,9 +58,12 @@ interface TripFieldProps {
   inputMode?: 'numeric' | 'tel' | 'text';
   /** A fuller name for screen readers where the visible label repeats another field's. */
   ariaLabel?: string;
+  type?: 'text' | 'tel';
+  autoComplete?: string;
+  autoCapitalize?: 'characters' | 'words';
 }
 
-function TripField({ label, hint, value, onChange, onTap, error, inputMode, ariaLabel }: TripFieldProps) {
+function TripField({ label, hint, value, onChange, onTap, error, inputMode, ariaLabel, type, autoComplete, autoCapitalize }: TripFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
   return (
@@ -68,6 +71,9 @@ function TripField({ label, hint, value, onChange, onTap, error, inputMode, aria
       <FieldLabel htmlFor={id}>{label}</FieldLabel>
       <input
         id={id}
+        type={type}
+        autoComplete={autoComplete}
+        autoCapitalize={autoCapitalize}
         className={styles.input}
         placeholder={hint}
         value={value}
@@ -213,7 +219,7 @@ function LocationSection({ form, set, pickPoint, openSearch }: LocationSectionPr
   ];
   return (
     <section className={styles.section} aria-label="Điểm đón & điểm đến">
-      <SectionHeader title="Điểm đón & điểm đến (tùy chọn)" level={3} />
+      <SectionHeader title="Điểm đón & điểm đến (tùy chọn)" />
       {spots.map((spot) => (
         <div key={spot.which} className={styles.spot}>
           <TripField
@@ -332,7 +338,7 @@ export default function PostTripPage({ params, extra }: PostTripPageProps) {
               guide="Xin anh chị cho biết điểm đi, điểm đến, khung giờ và số chỗ ngồi."
               onFields={(fields) => setForm((current) => applyVoiceFields(current, fields))}
             />
-            <SectionHeader title="Loại cuốc" level={3} />
+            <SectionHeader title="Loại cuốc" />
             <SegmentedControl
               labels={TRIP_TYPE_OPTIONS.map((option) => option.label)}
               selected={form.typeIndex}
@@ -377,16 +383,18 @@ export default function PostTripPage({ params, extra }: PostTripPageProps) {
               value={form.price}
               onChange={(text) => set({ price: digitsOnly(text) })}
             />
-            <SectionHeader title="Xe cho cuốc" level={3} />
+            <SectionHeader title="Xe cho cuốc" />
             <PickBox label="Xe" text={vehicle ? vehicleLabel(vehicle) : ''} prompt="Chạm để chọn xe" onTap={() => void chooseVehicle()} />
             {vehicle && <VehiclePhotosStrip vehicle={vehicle} />}
             <TripField label="Loại xe" hint="VD: sedan, 7 chỗ, bán tải…" value={form.vehicleType} onChange={(text) => set({ vehicleType: text })} />
-            <TripField label="Biển số" hint="51A-12345" value={form.plate} onChange={(text) => set({ plate: text })} />
-            <SectionHeader title="Liên hệ (tự điền từ hồ sơ)" level={3} />
-            <TripField label="Người liên hệ" hint="Tên của bạn" value={form.contactName} onChange={(text) => set({ contactName: text })} />
+            <TripField label="Biển số" hint="51A-12345" autoCapitalize="characters" value={form.plate} onChange={(text) => set({ plate: text })} />
+            <SectionHeader title="Liên hệ (tự điền từ hồ sơ)" />
+            <TripField label="Người liên hệ" hint="Tên của bạn" autoComplete="name" value={form.contactName} onChange={(text) => set({ contactName: text })} />
             <TripField
               label="Số điện thoại"
               hint="0909xxxxxx"
+              type="tel"
+              autoComplete="tel"
               inputMode="tel"
               value={form.contactPhone}
               onChange={(text) => set({ contactPhone: text })}

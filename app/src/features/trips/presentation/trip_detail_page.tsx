@@ -69,8 +69,8 @@ function LocationCard({ trip, onDirections }: { trip: Trip; onDirections: (url: 
       />
       {trip.pickupAddress !== null && <p className={styles.line}>🟢 Điểm đón: {trip.pickupAddress}</p>}
       {trip.destAddress !== null && <p className={styles.line}>🔴 Điểm đến: {trip.destAddress}</p>}
-      <GhostButton label="Chỉ đường tới điểm đón" onPressed={() => onDirections(MapsLauncher.directionsUrl(pickup))} />
-      <GhostButton label="Chỉ đường: đón → đến" onPressed={() => onDirections(MapsLauncher.directionsUrl(dest, pickup))} />
+      <GhostButton className={styles.driving} label="Chỉ đường tới điểm đón" onPressed={() => onDirections(MapsLauncher.directionsUrl(pickup))} />
+      <GhostButton className={styles.driving} label="Chỉ đường: đón → đến" onPressed={() => onDirections(MapsLauncher.directionsUrl(dest, pickup))} />
     </div>
   );
 }
@@ -215,7 +215,7 @@ function ActionArea({ trip, uid, busy, on }: { trip: Trip; uid: number; busy: bo
         {actions.kind === 'journey' && (
           <>
             {actions.mapsButton && (
-              <PrimaryButton label="🧭 Xem hành trình trên Google Maps" onPressed={busy ? undefined : on.destDirections} />
+              <PrimaryButton className={styles.driving} label="🧭 Xem hành trình trên Google Maps" onPressed={busy ? undefined : on.destDirections} />
             )}
             <div className={styles.journey}>
               <p className={styles.journeyTitle}>Hành trình</p>
@@ -240,6 +240,7 @@ function ActionArea({ trip, uid, busy, on }: { trip: Trip; uid: number; busy: bo
             </div>
             {actions.progress === 'pickup' && (
               <AmberButton
+                className={styles.driving}
                 label="Đã đón khách"
                 busy={busy}
                 onPressed={busy ? undefined : on.pickup}
@@ -247,12 +248,14 @@ function ActionArea({ trip, uid, busy, on }: { trip: Trip; uid: number; busy: bo
             )}
             {actions.progress === 'enroute' && (
               <AmberButton
+                className={styles.driving}
                 label="Đang chạy"
                 busy={busy}
                 onPressed={busy ? undefined : on.enroute}
               />
             )}
             <PrimaryButton
+              className={styles.driving}
               label="✓ Trả khách / Hoàn thành"
               busy={busy}
               onPressed={busy ? undefined : on.complete}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import styles from './trip_dialogs.module.css';
 
 export function CancelReasonDialog({ onClose }: { onClose: (reason?: string) => void }) {
@@ -41,6 +41,16 @@ export interface RatingResult {
 export function RatingDialog({ onClose }: { onClose: (result?: RatingResult) => void }) {
   const [stars, setStars] = useState(5);
   const [comment, setComment] = useState('');
+  const group = useRef<HTMLDivElement>(null);
+  // One stop of the tab order; the arrows move the choice, as in any radio group.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
+    const to = event.key === 'Home' ? 1 : event.key === 'End' ? 5 : step === undefined ? null : Math.min(5, Math.max(1, stars + step));
+    if (to === null) return;
+    event.preventDefault();
+    setStars(to);
+    group.current?.querySelectorAll<HTMLElement>('[role="radio"]')[to - 1]?.focus();
+  };
   return (
     <form
       className={styles.form}
@@ -51,7 +61,7 @@ export function RatingDialog({ onClose }: { onClose: (result?: RatingResult) => 
     >
       <h2 className={styles.title}>Đánh giá tài xế</h2>
       <p className={styles.caption}>Số sao</p>
-      <div className={styles.stars} role="radiogroup" aria-label="Số sao">
+      <div ref={group} className={styles.stars} role="radiogroup" aria-label="Số sao" onKeyDown={onKeyDown}>
         {[1, 2, 3, 4, 5].map((k) => (
           <button
             key={k}
@@ -59,6 +69,7 @@ export function RatingDialog({ onClose }: { onClose: (result?: RatingResult) => 
             role="radio"
             aria-checked={k === stars}
             aria-label={`${k} sao`}
+            tabIndex={k === stars ? 0 : -1}
             className={styles.star}
             onClick={() => setStars(k)}
           >

@@ -25,6 +25,7 @@ import {
   postTrip,
   postTripButtonPositionProvider,
   rateTrip,
+  refreshHomeTrips,
   rememberSearch,
   requestTrip,
   suggestedTripsProvider,
@@ -165,6 +166,20 @@ describe('keyed trip entries', () => {
     await invalidateTripLists(registry);
     await registry.fetch(tripFeedProvider);
     expect(count('/me/trips/feed')).toBe(2);
+  });
+});
+
+describe('the home refresh', () => {
+  it('settles when the backend cannot be reached, and the lists keep what they showed', async () => {
+    const { registry } = backend({ mine: [trip(5, 'C', 'D')] });
+    const { result } = renderHook(() => [useAsync(tripFeedProvider), useAsync(myTripsProvider)] as const, {
+      wrapper: withRegistry(registry),
+    });
+    await waitFor(() => expect(result.current.every((list) => list.isSuccess)).toBe(true));
+
+    server.use(http.get(`${testBaseUrl}/*`, () => HttpResponse.error()));
+    await act(() => refreshHomeTrips(registry));
+    await waitFor(() => expect(result.current.map((list) => [list.isError, list.data?.length])).toEqual([[true, 1], [true, 1]]));
   });
 });
 

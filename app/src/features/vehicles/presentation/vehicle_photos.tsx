@@ -236,7 +236,8 @@ export function VehiclePhotoViewer({
         leading={<AppBarBackButton onClick={close} />}
         actions={photos.length > 1 ? <span className={styles.counter}>{`${index + 1}/${photos.length}`}</span> : null}
       />
-      <div ref={scroller} className={styles.pages} onScroll={onScroll}>
+      {/* Focusable, so the arrow keys can scroll from photo to photo. */}
+      <div ref={scroller} className={styles.pages} onScroll={onScroll} tabIndex={0} aria-label="Ảnh xe">
         {photos.map((url, i) => (
           <_ZoomablePhoto key={`${i}:${url}`} url={url} active={i === index} label={`Ảnh ${i + 1}/${photos.length}`} />
         ))}

@@ -1,0 +1,53 @@
+import type { AppUpdate } from './app_update';
+import { holdsInput } from './form_input';
+
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+/** What the update flow needs of workbox-window's `Workbox`. */
+export interface WorkerEvents {
+  addEventListener(type: 'waiting', listener: () => void): void;
+  addEventListener(type: 'controlling', listener: (event: { isUpdate?: boolean }) => void): void;
+  messageSkipWaiting(): void;
+}
+
+export interface PageDeps {
+  holdsInput: () => boolean;
+  reload: () => void;
+}
+
+/**
+ * A waiting version is offered through `update` and takes over only when the driver taps
+ * "Cập nhật"; the page then reloads into it. A takeover the driver did not ask for here (another
+ * tab updated) reloads only when nothing typed would be lost, and is offered otherwise.
+ */
+export function followUpdates(wb: WorkerEvents, update: AppUpdate, page: PageDeps): void {
+  let asked = false;
+  wb.addEventListener('waiting', () =>
+    update.offer(() => {
+      asked = true;
+      wb.messageSkipWaiting();
+    }),
+  );
+  wb.addEventListener('controlling', (event) => {
+    if (!event.isUpdate) return;
+    if (asked || !page.holdsInput()) page.reload();
+    else update.offer(page.reload);
+  });
+}
+
+/** Registers the service worker once the page has loaded, so workbox-window never delays the first screen. */
+export function startServiceWorker(update: AppUpdate): void {
+  if (!('serviceWorker' in navigator)) return;
+  const start = () => void register(update).catch((error: unknown) => console.warn('service worker not registered', error));
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
+async function register(update: AppUpdate): Promise<void> {
+  const { Workbox } = await import('workbox-window');
+  const wb = new Workbox('/sw.js', { scope: '/' });
+  followUpdates(wb, update, { holdsInput: () => holdsInput(document), reload: () => window.location.reload() });
+  await wb.register();
+  // Drivers keep the app open for a whole shift; look for a new version now and then.
+  setInterval(() => void wb.update(), UPDATE_CHECK_MS);
+}

@@ -1,0 +1,1 @@
+export { PushListener } from './presentation/push_listener';
