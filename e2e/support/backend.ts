@@ -58,7 +58,10 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));
         child.kill('SIGTERM');
+        // A graceful close waits for open connections; a test that stops the backend wants it gone now.
+        const force = setTimeout(() => child.kill('SIGKILL'), 3_000);
         await exited;
+        clearTimeout(force);
       }
       rmSync(dataDir, { recursive: true, force: true });
     },

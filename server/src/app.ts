@@ -16,6 +16,7 @@ import { pushSenderFor, type PushSender } from './modules/notifications/push.ts'
 import { notificationRoutes } from './modules/notifications/routes.ts';
 import { parseRoutes } from './modules/parse/routes.ts';
 import { placeRoutes } from './modules/places/routes.ts';
+import { rideRoutes } from './modules/rides/routes.ts';
 import { scanRoutes } from './modules/scans/routes.ts';
 import { tripRoutes } from './modules/trips/routes.ts';
 import { vehicleRoutes } from './modules/vehicles/routes.ts';
@@ -42,6 +43,7 @@ const MODULES: readonly FastifyPluginAsync<AppContext>[] = [
   parseRoutes,
   chatRoutes,
   notificationRoutes,
+  rideRoutes,
 ];
 
 export interface BuildAppOptions {

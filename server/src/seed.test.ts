@@ -9,6 +9,15 @@ import { api, testServer } from './testing.ts';
 type Trip = { id: number; poster_id: number; status: string; type: string; trip_date: string } & Record<string, unknown>;
 
 describe('demo data', () => {
+  it('offers the seeded on-call requests to a driver who goes online in Quận 1, without their riders', async () => {
+    const server = await testServer();
+    const an = await server.signIn(DEMO_DRIVERS[0]!.phone);
+    await api(server, an).post('/me/availability', { online: true, lat: 10.776, lng: 106.7, service_types: 'xe_om,designated' });
+    const offers = (await api(server, an).get('/me/ride-offers')).json<{ pickup_address: string; distance_km: number }[]>();
+    expect(offers.map((offer) => offer.pickup_address)).toEqual(['Nhà hát Thành phố, Quận 1', 'Bến Bạch Đằng, Quận 1', 'Phố đi bộ Bùi Viện, Quận 1']);
+    expect(offers.every((offer) => offer.distance_km < 5 && !('rider_phone' in offer))).toBe(true);
+  });
+
   it('gives the demo drivers ids 1 to 6 in their order', async () => {
     const server = await testServer();
     for (const [index, driver] of DEMO_DRIVERS.entries()) {

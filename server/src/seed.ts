@@ -52,6 +52,7 @@ export function seedDemoData(db: Db, now: () => number = Date.now, imagesDir?: s
     seedVehicles(db, userIds, at, imagesDir);
     seedPlaces(db, userIds, now());
     seedChats(db, userIds, now());
+    seedRides(db, now());
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, at);
     return true;
   })();
@@ -548,4 +549,33 @@ function seedChats(db: Db, userIds: readonly number[], at: number) {
     const from = senderId === null ? conversation!.customer![0] : nameOf.get(senderId);
     if (recipient !== null) notify(recipient, 'new_message', tripId, conversationId, `${from}: ${body}`, when);
   });
+}
+
+export interface DemoRide {
+  serviceType: 'xe_om' | 'designated';
+  pickup: Place;
+  dest: Place;
+  fare: number;
+  rider: readonly [name: string, phone: string];
+}
+
+/** Open on-call requests around Quận 1, where the demo drivers usually go online. */
+export const DEMO_RIDES: readonly DemoRide[] = [
+  { serviceType: 'xe_om', pickup: ['Nhà hát Thành phố, Quận 1', 10.7767, 106.7031], dest: ['Chợ Tân Định, Quận 1', 10.7894, 106.6903], fare: 25_000, rider: ['Chị Lan', '0938123456'] },
+  { serviceType: 'designated', pickup: ['Phố đi bộ Bùi Viện, Quận 1', 10.7676, 106.6932], dest: ['Chung cư Sunrise City, Quận 7', 10.7394, 106.7005], fare: 180_000, rider: ['Anh Tuấn', '0909234567'] },
+  { serviceType: 'xe_om', pickup: ['Bến Bạch Đằng, Quận 1', 10.7743, 106.7064], dest: ['Thảo Điền, Thủ Đức', 10.8027, 106.7357], fare: 40_000, rider: ['Chị Mai', '0977345678'] },
+];
+
+// A request expires ten minutes after it is made; the seeded ones stay open a week so a demo database shows offers.
+const DEMO_RIDE_OPEN_MS = 7 * DAY_MS;
+
+function seedRides(db: Db, at: number) {
+  const insert = db.prepare(
+    `INSERT INTO rides (service_type, pickup_lat, pickup_lng, pickup_address, dest_lat, dest_lng, dest_address,
+                        fare_estimate, rider_name, rider_phone, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const { serviceType, pickup: [from, fromLat, fromLng], dest: [to, toLat, toLng], fare, rider: [name, phone] } of DEMO_RIDES) {
+    insert.run(serviceType, fromLat, fromLng, from, toLat, toLng, to, fare, name, phone, new Date(at).toISOString(), new Date(at + DEMO_RIDE_OPEN_MS).toISOString());
+  }
 }

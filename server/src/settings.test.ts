@@ -19,6 +19,7 @@ describe('readSettings', () => {
       fcmProjectId: null,
       fcmUrl: 'https://fcm.googleapis.com',
       pushCsp: false,
+      demoRides: false,
     });
   });
 
@@ -39,6 +40,7 @@ describe('readSettings', () => {
         KAVLIN_FCM_PROJECT_ID: 'kavlin-prod',
         KAVLIN_FCM_URL: 'http://127.0.0.1:9099',
         KAVLIN_PUSH_CSP: '1',
+        KAVLIN_DEMO_RIDES: '1',
       },
       '/srv',
     );
@@ -56,12 +58,17 @@ describe('readSettings', () => {
       fcmProjectId: 'kavlin-prod',
       fcmUrl: 'http://127.0.0.1:9099',
       pushCsp: true,
+      demoRides: true,
     });
     expect(readSettings({ KAVLIN_TRUST_PROXY: 'true' }).trustProxy).toBe(true);
   });
 
   it('never honours a fixed code in production', () => {
     expect(readSettings({ KAVLIN_ENV: 'production', KAVLIN_DEV_OTP: '123456' }).devOtp).toBeNull();
+  });
+
+  it('never makes up ride requests in production', () => {
+    expect(readSettings({ KAVLIN_ENV: 'production', KAVLIN_DEMO_RIDES: '1' }).demoRides).toBe(false);
   });
 
   it.each([
@@ -73,6 +80,7 @@ describe('readSettings', () => {
     ['KAVLIN_OTP_LIMIT_PHONE', '0'],
     ['KAVLIN_OTP_LIMIT_IP', '-3'],
     ['KAVLIN_AUTO_APPROVE_GROUPS', 'yes'],
+    ['KAVLIN_DEMO_RIDES', 'on'],
     ['KAVLIN_FCM_URL', 'fcm.googleapis.com'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => readSettings({ [key]: value })).toThrow(key);

@@ -30,6 +30,8 @@ export interface Settings {
   fcmUrl: string;
   /** The client was built with push settings: its policy then lets it fetch the push token. */
   pushCsp: boolean;
+  /** Keep creating a ride request every minute near the drivers who are available; never in production. */
+  demoRides: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -113,6 +115,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     fcmProjectId: text(env, 'KAVLIN_FCM_PROJECT_ID') ?? null,
     fcmUrl: httpUrl(env, 'KAVLIN_FCM_URL', 'https://fcm.googleapis.com'),
     pushCsp: flag(env, 'KAVLIN_PUSH_CSP'),
+    // Made-up riders would reach real drivers.
+    demoRides: mode === 'production' ? false : flag(env, 'KAVLIN_DEMO_RIDES'),
   };
 }
 

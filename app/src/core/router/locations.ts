@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Registry } from '../di/registry';
+import type { Ride } from '../../features/oncall/domain/ride';
 import type { Trip } from '../../features/trips/domain/trip';
 import { pendingScreen } from './pending_screen';
 import type { ScreenProps } from './screen';
@@ -92,8 +93,9 @@ export const locations = [
   at()({ path: '/contracts', params: none, extra: 'none', screen: pendingScreen('Hợp đồng') }),
   at<unknown>()({ path: '/contracts/:id', params: { id: 'int' }, extra: 'optional', screen: pendingScreen('Hợp đồng') }),
   at()({ path: '/verify-documents', params: none, extra: 'none', screen: pendingScreen('Xác minh giấy tờ') }),
-  at()({ path: '/oncall', params: none, extra: 'none', screen: pendingScreen('Cuốc gấp') }),
-  at<unknown>()({ path: '/ride-active', params: none, extra: 'required', screen: pendingScreen('Cuốc đang chạy') }),
+  at()({ path: '/oncall', params: none, extra: 'none', screen: () => import('../../features/oncall/presentation/oncall_page') }),
+  // No restore: an accepted ride is never fetched again, so a reload of it is the not-found screen.
+  at<Ride>()({ path: '/ride-active', params: none, extra: 'required', screen: () => import('../../features/oncall/presentation/ride_active_page') }),
 ] as const;
 
 /** A location of the table with its types erased, as the stack handles it. */

@@ -8,7 +8,7 @@ import { ChatController } from './chat_controller';
 import { ControllerFamily } from './controller_family';
 import { ConversationChatController } from './conversation_controller';
 import type { StreamDeps } from './message_stream';
-import { documentVisibility, type PageVisibility } from './page_visibility';
+import { pageVisibilityProvider } from '../../../core/pwa/page_visibility';
 
 /** Every query key of the chat feature. */
 export const chatKeys = {
@@ -24,8 +24,8 @@ export const chatRepositoryProvider = valueEntry<ChatRepository>(
 /** Milliseconds between two polls of an open chat, shared by both kinds of stream. */
 export const chatPollIntervalProvider = valueEntry<number>('chatPollInterval', () => 4000);
 
-/** Whether the page is on screen: an open chat does not poll while it is not. */
-export const pageVisibilityProvider = valueEntry<PageVisibility>('pageVisibility', () => documentVisibility());
+// An open chat does not poll while the page is hidden; tests override the shared entry.
+export { pageVisibilityProvider };
 
 const streamDeps = (r: Registry): StreamDeps => ({
   repository: () => r.read(chatRepositoryProvider),

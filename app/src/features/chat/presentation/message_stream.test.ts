@@ -6,7 +6,7 @@ import type { ChatThread } from '../domain/chat_thread';
 import type { Message } from '../domain/message';
 import { chatControllerProvider, chatPollIntervalProvider, chatRepositoryProvider, conversationChatControllerProvider, pageVisibilityProvider } from './chat_providers';
 import type { StreamState } from './message_stream';
-import type { PageVisibility } from './page_visibility';
+import type { PageVisibility } from '../../../core/pwa/page_visibility';
 
 const msg = (id: number, createdAt = `t${id}`, senderId = 2): Message => ({ id, senderId, body: `m${id}`, createdAt });
 

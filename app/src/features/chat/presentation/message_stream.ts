@@ -1,7 +1,7 @@
 import type { Listenable } from '../../../core/di/registry_react';
 import type { ChatRepository } from '../domain/chat_repository';
 import { appendNew, type Message } from '../domain/message';
-import type { PageVisibility } from './page_visibility';
+import type { PageVisibility } from '../../../core/pwa/page_visibility';
 
 export type StreamState =
   | { readonly status: 'loading' }

@@ -4,6 +4,7 @@ import { mockBackend, testBaseUrl } from '../../../../test/msw';
 import { tripJson } from '../../../../test/records';
 import { testRegistry } from '../../../../test/registry';
 import type { PushMessage } from '../../../core/push/messaging';
+import { oncallOffersControllerProvider } from '../../oncall';
 import { tripFeedProvider } from '../../trips';
 import { pushHandlers } from './push_listener';
 
@@ -35,6 +36,20 @@ describe('push in the foreground', () => {
       ['Có người xin nhận cuốc Q1', { tone: 'teal' }],
       ['Bạn có thông báo mới', { tone: 'teal' }],
     ]);
+  });
+
+  it('refetches the offers at once for a ride offer while the on-call screen shows them', async () => {
+    const { registry, handlers } = setup();
+    let fetches = 0;
+    server.use(http.get(`${testBaseUrl}/me/ride-offers`, () => (fetches++, HttpResponse.json([]))));
+    handlers.onForeground(msg({ type: 'ride_offer' }, ''));
+    expect(fetches).toBe(0);
+    const offers = registry.read(oncallOffersControllerProvider);
+    const stop = offers.watch(() => undefined);
+    await vi.waitFor(() => expect(offers.current()?.state.status).toBe('data'));
+    handlers.onForeground(msg({ type: 'ride_offer' }, ''));
+    await vi.waitFor(() => expect(fetches).toBe(2));
+    stop();
   });
 });
 

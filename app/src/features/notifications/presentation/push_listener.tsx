@@ -9,6 +9,7 @@ import { navigationOf, type AppNavigation } from '../../../core/router/navigatio
 import { toChat, toConversation, toOncall, toTripDetail } from '../../../core/router/routes';
 import { useSnackBar, type SnackBar } from '../../../core/widgets/snack_bar';
 import { authControllerProvider } from '../../auth';
+import { refreshOncallOffers } from '../../oncall';
 import { tripFeedProvider, tripRepositoryProvider } from '../../trips';
 
 export const pushBannerFallback = 'Bạn có thông báo mới';
@@ -27,9 +28,10 @@ export function pushHandlers(registry: Registry, navigation: AppNavigation, snac
     onForeground(message) {
       if (!onScreen()) return;
       snack.show(message.notification?.body || pushBannerFallback, { tone: 'teal' });
-      // A ride offer refreshes the on-call offers once that screen has a list; every other event
-      // may change the feed.
-      if (message.data.type !== 'ride_offer') void registry.invalidate(tripFeedProvider);
+      // A ride offer refetches the offers when the on-call screen shows them, without waiting for
+      // the next poll; every other event may change the feed.
+      if (message.data.type === 'ride_offer') refreshOncallOffers(registry);
+      else void registry.invalidate(tripFeedProvider);
     },
     async onOpened(message) {
       if (message.data.type === 'ride_offer') {

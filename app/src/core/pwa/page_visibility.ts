@@ -1,3 +1,5 @@
+import { valueEntry } from '../di/registry';
+
 /** Whether the page is on screen, and word when that changes. */
 export interface PageVisibility {
   isHidden(): boolean;
@@ -13,3 +15,6 @@ export function documentVisibility(doc: Document = document): PageVisibility {
     },
   };
 }
+
+/** Whether the page is on screen: polls that only feed what the driver reads wait while it is not. */
+export const pageVisibilityProvider = valueEntry<PageVisibility>('pageVisibility', () => documentVisibility());
