@@ -1,7 +1,7 @@
 import type { Listenable } from '../../../core/di/registry_react';
 import type { ChatRepository } from '../domain/chat_repository';
 import { appendNew, type Message } from '../domain/message';
-import type { PageVisibility } from '../../../core/pwa/page_visibility';
+import { VisibleInterval, type PageVisibility } from '../../../core/pwa/page_visibility';
 
 export type StreamState =
   | { readonly status: 'loading' }
@@ -32,7 +32,7 @@ export interface StreamDeps {
 export abstract class MessageStreamController implements Listenable<StreamState> {
   private current: StreamState = streamLoading;
   private readonly listeners = new Set<() => void>();
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly ticker: VisibleInterval;
   private cursor = '';
   private polling = false;
   // Each start is a new run; answers of an earlier run (or after disposal) change nothing.
@@ -43,7 +43,9 @@ export abstract class MessageStreamController implements Listenable<StreamState>
   constructor(
     readonly id: number,
     private readonly deps: StreamDeps,
-  ) {}
+  ) {
+    this.ticker = new VisibleInterval(deps.visibility, deps.interval, () => void this.poll());
+  }
 
   protected abstract fetchAfter(repository: ChatRepository, after: string | undefined): Promise<readonly Message[]>;
   protected abstract store(repository: ChatRepository, body: string): Promise<Message>;
@@ -62,7 +64,7 @@ export abstract class MessageStreamController implements Listenable<StreamState>
     if (this.disposed) return;
     this.stopWatchingVisibility ??= this.deps.visibility.onChange(this.onVisibility);
     const run = ++this.run;
-    this.stopTimer();
+    this.ticker.stop();
     this.polling = false;
     this.cursor = '';
     this.set(streamLoading);
@@ -80,7 +82,7 @@ export abstract class MessageStreamController implements Listenable<StreamState>
   dispose(): void {
     this.disposed = true;
     this.run++;
-    this.stopTimer();
+    this.ticker.stop();
     this.stopWatchingVisibility?.();
     this.listeners.clear();
   }
@@ -91,7 +93,7 @@ export abstract class MessageStreamController implements Listenable<StreamState>
       if (run !== this.run) return;
       this.cursor = messages.at(-1)?.createdAt ?? '';
       this.set({ status: 'data', messages });
-      this.startTimer();
+      this.ticker.start();
     } catch (error) {
       if (run === this.run) this.set({ status: 'error', error });
     }
@@ -122,24 +124,8 @@ export abstract class MessageStreamController implements Listenable<StreamState>
 
   private readonly onVisibility = (): void => {
     if (this.disposed || this.current.status !== 'data') return;
-    if (this.deps.visibility.isHidden()) {
-      this.stopTimer();
-    } else if (this.deps.interval() > 0 && this.timer === undefined) {
-      void this.poll();
-      this.startTimer();
-    }
+    this.ticker.followVisibility();
   };
-
-  private startTimer(): void {
-    const interval = this.deps.interval();
-    if (interval <= 0 || this.timer !== undefined || this.deps.visibility.isHidden()) return;
-    this.timer = setInterval(() => void this.poll(), interval);
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
 
   private set(next: StreamState): void {
     this.current = next;

@@ -1,5 +1,5 @@
 import type { Listenable } from '../../../core/di/registry_react';
-import type { PageVisibility } from '../../../core/pwa/page_visibility';
+import { VisibleInterval, type PageVisibility } from '../../../core/pwa/page_visibility';
 import type { OncallRepository } from '../domain/oncall_repository';
 import type { RideOffer } from '../domain/ride_offer';
 
@@ -30,7 +30,7 @@ export interface OffersDeps {
 export class OncallOffersController implements Listenable<OffersState> {
   private current: OffersState = offersLoading;
   private readonly listeners = new Set<() => void>();
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly ticker: VisibleInterval;
   // Each start is a new run; answers of an earlier run (or after disposal) change nothing.
   private run = 0;
   private asked = 0;
@@ -38,7 +38,9 @@ export class OncallOffersController implements Listenable<OffersState> {
   private disposed = false;
   private stopWatchingVisibility: (() => void) | undefined;
 
-  constructor(private readonly deps: OffersDeps) {}
+  constructor(private readonly deps: OffersDeps) {
+    this.ticker = new VisibleInterval(deps.visibility, deps.interval, () => void this.poll());
+  }
 
   get state(): OffersState {
     return this.current;
@@ -54,7 +56,7 @@ export class OncallOffersController implements Listenable<OffersState> {
     if (this.disposed) return;
     this.stopWatchingVisibility ??= this.deps.visibility.onChange(this.onVisibility);
     const run = ++this.run;
-    this.stopTimer();
+    this.ticker.stop();
     this.set(offersLoading);
     void this.load(run);
   }
@@ -77,7 +79,7 @@ export class OncallOffersController implements Listenable<OffersState> {
   dispose(): void {
     this.disposed = true;
     this.run++;
-    this.stopTimer();
+    this.ticker.stop();
     this.stopWatchingVisibility?.();
     this.listeners.clear();
   }
@@ -89,7 +91,7 @@ export class OncallOffersController implements Listenable<OffersState> {
       if (run !== this.run) return;
       this.shown = ask;
       this.set({ status: 'data', offers });
-      this.startTimer();
+      this.ticker.start();
     } catch (error) {
       if (run === this.run) this.set({ status: 'error', error });
     }
@@ -97,24 +99,8 @@ export class OncallOffersController implements Listenable<OffersState> {
 
   private readonly onVisibility = (): void => {
     if (this.disposed || this.current.status !== 'data') return;
-    if (this.deps.visibility.isHidden()) {
-      this.stopTimer();
-    } else if (this.timer === undefined) {
-      void this.poll();
-      this.startTimer();
-    }
+    this.ticker.followVisibility();
   };
-
-  private startTimer(): void {
-    const interval = this.deps.interval();
-    if (interval <= 0 || this.timer !== undefined || this.deps.visibility.isHidden()) return;
-    this.timer = setInterval(() => void this.poll(), interval);
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
 
   private set(next: OffersState): void {
     this.current = next;
