@@ -24,7 +24,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       KAVLIN_HOST: '127.0.0.1',
       KAVLIN_PORT: '0',
       KAVLIN_DATA_DIR: dataDir,
-      KAVLIN_STATIC_DIR: join(root, 'dist'),
+      // A build in another folder can be served instead, so parallel builds do not overwrite each other.
+      KAVLIN_STATIC_DIR: process.env.KAVLIN_E2E_DIST ?? join(root, 'dist'),
       KAVLIN_DEV_OTP: devOtp,
       KAVLIN_OTP_LIMIT_PHONE: '1000',
       KAVLIN_OTP_LIMIT_IP: '1000',
