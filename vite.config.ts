@@ -28,7 +28,7 @@ function precompress(): Plugin {
             return statSync(path).isDirectory() ? walk(path) : [path];
           });
         for (const file of walk(outDir)) {
-          if (!/\.(js|css|html|svg|json|webmanifest|txt)$/.test(file)) continue;
+          if (!/\.(js|css|html|svg|json|webmanifest|txt|ttf)$/.test(file)) continue;
           const body = readFileSync(file);
           if (body.length < 512) continue;
           writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
@@ -54,7 +54,9 @@ function releaseTag(): Plugin {
 
 // The worker precaches the shell, every chunk, the CSS, the fonts and the in-app icon. Left out:
 // the Leaflet chunk (a map needs its tiles from the network anyway, and it is a quarter of the
-// JavaScript), the install icons and screenshots, the compressed copies and the build manifest.
+// JavaScript), the contract's PDF writer (half a megabyte, only for printing; its TTF faces are
+// outside the patterns anyway), the install icons and screenshots, the compressed copies and the
+// build manifest.
 const serviceWorker = () =>
   VitePWA({
     strategies: 'injectManifest',
@@ -65,7 +67,7 @@ const serviceWorker = () =>
     includeManifestIcons: false,
     injectManifest: {
       globPatterns: ['**/*.{js,css,html,woff2}', 'icon.svg'],
-      globIgnores: ['**/map_view_leaflet-*', 'sw.js', '.vite/**'],
+      globIgnores: ['**/map_view_leaflet-*', '**/contract_pdf-*', 'sw.js', '.vite/**'],
     },
   });
 

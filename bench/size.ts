@@ -14,7 +14,7 @@ interface Chunk {
   dynamicImports?: string[];
 }
 
-const dist = resolve(import.meta.dirname, '../dist');
+const dist = process.env.KAVLIN_E2E_DIST ?? resolve(import.meta.dirname, '../dist');
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
 
 /** Files loaded to show `keys`: each chunk with its static imports and their CSS. */

@@ -28,7 +28,8 @@ describe('start-up on a data dir', () => {
     const first = await startTestServer({ dataDir });
     expect(count(first, 'users')).toBe(DEMO_DRIVERS.length);
     const { token } = await first.signIn('0912345678');
-    first.db.prepare('DELETE FROM users WHERE phone = ?').run(DEMO_DRIVERS[0]!.phone);
+    // A driver with no rental contract: contracts are kept records and hold their parties.
+    first.db.prepare('DELETE FROM users WHERE phone = ?').run(DEMO_DRIVERS[4]!.phone);
     await first.close();
 
     const second = await startTestServer({ dataDir });

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedDemoData } from './seed.ts';
@@ -11,10 +11,31 @@ export const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.met
 
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
+/** The database and its -wal and -shm files hold phones, code hashes and device tokens: owner only. */
+export const DATA_DIR_MODE = 0o700;
+export const DATA_FILE_MODE = 0o600;
+
+/** Makes `dir` (and missing parents) and closes it to everyone but the owner. */
+export function privateDir(dir: string) {
+  mkdirSync(dir, { recursive: true, mode: DATA_DIR_MODE });
+  try {
+    chmodSync(dir, DATA_DIR_MODE);
+  } catch (error) {
+    // A folder someone else owns (a shared /tmp) cannot be closed by us; the files still are.
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') throw error;
+  }
+}
+
 export function openDatabase(file: string): Db {
-  mkdirSync(dirname(file), { recursive: true });
+  privateDir(dirname(file));
+  // SQLite gives the -wal and -shm files the mode of the database file, so that one is made first.
+  closeSync(openSync(file, 'a', DATA_FILE_MODE));
+  chmodSync(file, DATA_FILE_MODE);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  for (const companion of [`${file}-wal`, `${file}-shm`]) {
+    if (existsSync(companion)) chmodSync(companion, DATA_FILE_MODE);
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // Safe with WAL: a power cut may lose the last commits but never corrupts the file.

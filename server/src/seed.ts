@@ -2,10 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db.ts';
+import { seedJobs } from './modules/jobs/demo_jobs.ts';
 import { NOTIFICATION_TITLES, type NotificationType } from './modules/notifications/notifier.ts';
+import { seedRentals } from './modules/rentals/demo_rentals.ts';
 import { POINTS, VERIFICATIONS_NEEDED, REPORTS_TO_REMOVE, type PlaceCategory } from './modules/places/place_rules.ts';
 import { demoCarPhoto, type Rgb } from './modules/vehicles/demo_photos.ts';
+import { seedOffDays } from './modules/schedule/seed.ts';
 import { normalizePlate, plateKey } from './modules/vehicles/plates.ts';
+import { seedWallets } from './modules/wallet/seed.ts';
 import { foldForSearch } from './search_text.ts';
 
 export interface DemoDriver {
@@ -53,6 +57,10 @@ export function seedDemoData(db: Db, now: () => number = Date.now, imagesDir?: s
     seedPlaces(db, userIds, now());
     seedChats(db, userIds, now());
     seedRides(db, now());
+    seedRentals(db, userIds, now());
+    seedOffDays(db, userIds, now());
+    seedJobs(db, now());
+    seedWallets(db, userIds, now());
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, at);
     return true;
   })();

@@ -13,6 +13,8 @@ describe('readSettings', () => {
       jwtSecret: null,
       otpLimitPhone: 5,
       otpLimitIp: 30,
+      otpWrongPerDay: 10,
+      errorReportsMaxBytes: 50 * 1024 * 1024,
       trustProxy: false,
       autoApproveGroups: false,
       fcmServiceAccount: null,
@@ -20,6 +22,7 @@ describe('readSettings', () => {
       fcmUrl: 'https://fcm.googleapis.com',
       pushCsp: false,
       demoRides: false,
+      topup: { bankBin: '970436', accountNumber: '0011001234567', linkBase: 'https://pay.kavlin.example/checkout' },
     });
   });
 

@@ -18,6 +18,10 @@ export interface Settings {
   otpLimitPhone: number;
   /** Code requests allowed per client address per OTP window. */
   otpLimitIp: number;
+  /** Wrong sign-in codes allowed per phone in 24 hours, however many codes were asked for. */
+  otpWrongPerDay: number;
+  /** Total size of the kept error reports; the oldest go first beyond it. */
+  errorReportsMaxBytes: number;
   /** Passed to Fastify's trustProxy: off, every proxy, or only these addresses/CIDR ranges. */
   trustProxy: boolean | string[];
   /** New driver groups are active at once instead of waiting for review. */
@@ -32,6 +36,16 @@ export interface Settings {
   pushCsp: boolean;
   /** Keep creating a ride request every minute near the drivers who are available; never in production. */
   demoRides: boolean;
+  /** The bank account drivers pay top-ups into, written into the payment QR code. */
+  topup: TopupAccount;
+}
+
+export interface TopupAccount {
+  /** The bank's six-digit identifier in the interbank transfer network. */
+  bankBin: string;
+  accountNumber: string;
+  /** Where the payment services' checkout page lives; the top-up reference is added as "ref". */
+  linkBase: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -83,6 +97,16 @@ function trustProxy(env: Env): Settings['trustProxy'] {
   return raw.split(',').map((address) => address.trim()).filter(Boolean);
 }
 
+function topupAccount(env: Env): TopupAccount {
+  const bankBin = text(env, 'KAVLIN_TOPUP_BANK_BIN') ?? '970436';
+  if (!/^\d{6}$/.test(bankBin)) throw new SettingsError(`KAVLIN_TOPUP_BANK_BIN must be 6 digits, got "${bankBin}"`);
+  const accountNumber = text(env, 'KAVLIN_TOPUP_ACCOUNT') ?? '0011001234567';
+  if (!/^[0-9A-Za-z]{1,19}$/.test(accountNumber)) {
+    throw new SettingsError(`KAVLIN_TOPUP_ACCOUNT must be 1 to 19 letters or digits, got "${accountNumber}"`);
+  }
+  return { bankBin, accountNumber, linkBase: httpUrl(env, 'KAVLIN_TOPUP_LINK_BASE', 'https://pay.kavlin.example/checkout') };
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const mode = environment(env);
 
@@ -109,6 +133,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     jwtSecret: jwtSecret ?? null,
     otpLimitPhone: integer(env, 'KAVLIN_OTP_LIMIT_PHONE', 5, 1, 1_000_000),
     otpLimitIp: integer(env, 'KAVLIN_OTP_LIMIT_IP', 30, 1, 1_000_000),
+    otpWrongPerDay: integer(env, 'KAVLIN_OTP_WRONG_PER_DAY', 10, 1, 1_000_000),
+    errorReportsMaxBytes: integer(env, 'KAVLIN_ERROR_REPORTS_MAX_MB', 50, 1, 100_000) * 1024 * 1024,
     trustProxy: trustProxy(env),
     autoApproveGroups: flag(env, 'KAVLIN_AUTO_APPROVE_GROUPS'),
     fcmServiceAccount: serviceAccount === undefined ? null : resolve(cwd, serviceAccount),
@@ -117,6 +143,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     pushCsp: flag(env, 'KAVLIN_PUSH_CSP'),
     // Made-up riders would reach real drivers.
     demoRides: mode === 'production' ? false : flag(env, 'KAVLIN_DEMO_RIDES'),
+    topup: topupAccount(env),
   };
 }
 

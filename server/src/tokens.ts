@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
+import { privateDir } from './db.ts';
 import { dataPaths, type Settings } from './settings.ts';
 
 export const SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
@@ -14,7 +15,7 @@ export function loadServerSecret(settings: Settings): string {
   if (settings.jwtSecret !== null) return settings.jwtSecret;
   const file = dataPaths(settings).jwtSecret;
   try {
-    mkdirSync(dirname(file), { recursive: true });
+    privateDir(dirname(file));
     writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;

@@ -142,6 +142,22 @@ describe('security headers', () => {
     const response = await behindProxy.app.inject({ method: 'GET', url: '/api/me', headers: forwardedHttps });
     expect(response.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
   });
+
+  it.each([
+    ['any proxy trusted', 'true', '10.1.2.3', 'https', true],
+    ['the proxy in a trusted range', '10.0.0.0/8', '10.1.2.3', 'https', true],
+    ['the proxy by its IPv4-mapped address', '10.1.2.3', '::ffff:10.1.2.3', 'https', true],
+    ['the last of several forwarded protocols', '10.1.2.3', '10.1.2.3', 'http, https', true],
+    ['a peer outside the trusted range', '10.0.0.0/8', '192.168.1.1', 'https', false],
+    ['no proxy trusted', '0', '10.1.2.3', 'https', false],
+    ['a forwarded plain protocol', 'true', '10.1.2.3', 'http', false],
+  ])("puts HSTS on the framework's own answer to an undecodable URL as on any other: %s", async (_label, trust, peer, proto, hsts) => {
+    const own = await testServer({ env: { KAVLIN_TRUST_PROXY: trust } });
+    for (const url of ['/api/%E0%A4%A', '/api/me']) {
+      const response = await own.app.inject({ method: 'GET', url, headers: { 'x-forwarded-proto': proto }, remoteAddress: peer });
+      expect({ url, hsts: response.headers['strict-transport-security'] !== undefined }).toEqual({ url, hsts });
+    }
+  });
 });
 
 describe('without a built client', () => {

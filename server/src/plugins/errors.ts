@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { earlyProtocol, proxyTrust } from './forwarded.ts';
+import { installJsonParser } from './json_body.ts';
 import { setSecurityHeaders } from './security_headers.ts';
 
 /** Texts every module may reuse; feature-specific texts stay in their module. */
@@ -116,20 +118,20 @@ export function errorMessageKeyword<Ajv extends { addKeyword(keyword: string): u
   return ajv;
 }
 
-/** Fastify's own early failures (a URL that cannot be decoded): no hook runs for these. */
-export function frameworkErrors(_error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  setSecurityHeaders(request, reply);
-  void sendError(reply, 400, Messages.badUrl);
+/**
+ * Fastify's own early failures (a URL that cannot be decoded): no hook runs for these, and the
+ * request does not yet know the proxy it came through, so its protocol is worked out here.
+ */
+export function frameworkErrorsFor(trustProxy: boolean | string[]) {
+  const trusted = proxyTrust(trustProxy);
+  return (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    setSecurityHeaders(request, reply, undefined, earlyProtocol(request, trusted));
+    void sendError(reply, 400, Messages.badUrl);
+  };
 }
 
 export function installErrorHandling(app: FastifyInstance) {
-  // An empty body with a JSON content type is what some clients send on DELETE; treat it as no body.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else parseJson(request, body as string, done);
-  });
+  installJsonParser(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {

@@ -103,12 +103,17 @@ function setApiCaching(request: FastifyRequest, reply: FastifyReply) {
   reply.header('cache-control', 'no-store');
 }
 
-export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply, csp: string = cspHeader()) {
+export function setSecurityHeaders(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  csp: string = cspHeader(),
+  protocol: string = request.protocol,
+) {
   reply.headers(ALWAYS);
   reply.header('content-security-policy', csp);
   setApiCaching(request, reply);
   // Only over TLS: a browser ignores HSTS on plain HTTP anyway, and local development must stay reachable.
-  if (request.protocol === 'https') {
+  if (protocol === 'https') {
     reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
   }
 }

@@ -1,7 +1,8 @@
-export type ImageSource = 'camera' | 'gallery';
+/** The rear camera, the front one (a selfie), or the gallery. */
+export type ImageSource = 'camera' | 'selfie' | 'gallery';
 
 /**
- * Opens the system's picker for one image: the camera (rear lens) or the gallery. Null when the
+ * Opens the system's picker for one image: a camera or the gallery. Null when the
  * user backs out. Call it from the tap itself: browsers open a picker only for a user's gesture.
  */
 export function pickImageFile(source: ImageSource): Promise<File | null> {
@@ -9,6 +10,7 @@ export function pickImageFile(source: ImageSource): Promise<File | null> {
   input.type = 'file';
   input.accept = 'image/*';
   if (source === 'camera') input.setAttribute('capture', 'environment');
+  if (source === 'selfie') input.setAttribute('capture', 'user');
   input.style.display = 'none';
   document.body.append(input);
   return new Promise<File | null>((resolve) => {

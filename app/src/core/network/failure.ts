@@ -46,6 +46,10 @@ export class ConflictFailure extends Failure {
 }
 export class UnknownFailure extends Failure {
   readonly kind = 'unknown';
+  /** The answer's HTTP status (a 402, a 500), or null; a screen may word one status itself. */
+  constructor(message: string, readonly status: number | null = null) {
+    super(message);
+  }
 }
 
 /** What every failed request raises; it carries nothing but its failure. */
@@ -89,7 +93,7 @@ export function mapTransportError(error: TransportError): Failure {
     case 409:
       return new ConflictFailure(text('conflict'));
     default:
-      return new UnknownFailure(text('unknown'));
+      return new UnknownFailure(text('unknown'), status);
   }
 }
 

@@ -40,6 +40,7 @@ interface RouterContext {
 
 const LoginPage = lazy(() => import('../../features/auth/presentation/login_page'));
 const MainShell = lazy(() => import('./main_shell'));
+const BugReportButton = lazy(() => import('../../features/bug_report/presentation/bug_report_button'));
 
 function ScreenFallback() {
   return (
@@ -188,6 +189,9 @@ function SignedIn({ entries, stack, resolve }: { entries: readonly StackEntry[];
         </Layer>
       ))}
       <Outlet />
+      <Suspense fallback={null}>
+        <BugReportButton />
+      </Suspense>
     </>
   );
 }

@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 import type { Registry } from '../di/registry';
+import type { Job } from '../../features/jobs/domain/job';
 import type { Ride } from '../../features/oncall/domain/ride';
+import type { RentalContract } from '../../features/rentals/domain/rental';
 import type { Trip } from '../../features/trips/domain/trip';
-import { pendingScreen } from './pending_screen';
 import type { ScreenProps } from './screen';
 
 /** The ":name" parameters of a path, as a union of names. */
@@ -53,6 +54,11 @@ async function loadTrip(registry: Registry, id: number): Promise<Trip> {
   return registry.read(tripRepositoryProvider).getTrip(id);
 }
 
+async function loadJob(registry: Registry, id: number): Promise<Job> {
+  const { jobRepositoryProvider } = await import('../../features/jobs/presentation/job_providers');
+  return registry.read(jobRepositoryProvider).job(id);
+}
+
 /** Every location besides "/splash", "/login" and "/" (the shell), which the root draws itself. */
 export const locations = [
   at<Trip>()({
@@ -76,23 +82,35 @@ export const locations = [
     extra: 'optional',
     screen: () => import('../../features/groups/presentation/group_trips_page'),
   }),
-  at()({ path: '/group/:groupId/schedule', params: { groupId: 'int' }, extra: 'none', screen: pendingScreen('Lịch nhóm') }),
+  at()({ path: '/group/:groupId/schedule', params: { groupId: 'int' }, extra: 'none', screen: () => import('../../features/schedule/presentation/admin_calendar_page') }),
   at()({ path: '/find-trips', params: none, extra: 'none', screen: () => import('../../features/trips/presentation/find_trips_page') }),
   at()({ path: '/chat/:tripId', params: { tripId: 'int' }, extra: 'none', screen: () => import('../../features/chat/presentation/chat_page') }),
   at()({ path: '/trip-threads/:tripId', params: { tripId: 'int' }, extra: 'none', screen: () => import('../../features/chat/presentation/trip_threads_page') }),
   at()({ path: '/conversation/:id', params: { id: 'int' }, extra: 'none', screen: () => import('../../features/chat/presentation/conversation_chat_page') }),
-  at()({ path: '/jobs', params: none, extra: 'none', screen: pendingScreen('Việc lái xe') }),
+  at()({ path: '/jobs', params: none, extra: 'none', screen: () => import('../../features/jobs/presentation/jobs_page') }),
   at()({ path: '/join-group', params: none, extra: 'none', screen: () => import('../../features/groups/presentation/join_group_page') }),
   at()({ path: '/create-group', params: none, extra: 'none', screen: () => import('../../features/groups/presentation/create_group_page') }),
   at()({ path: '/j/:code', params: { code: 'text' }, extra: 'none', screen: () => import('../../features/groups/presentation/join_by_link_page') }),
-  at<unknown>()({ path: '/job-detail', params: none, extra: 'required', screen: pendingScreen('Việc lái xe') }),
-  at()({ path: '/my-rentals', params: none, extra: 'none', screen: pendingScreen('Xe cho thuê') }),
-  at()({ path: '/subscription', params: none, extra: 'none', screen: pendingScreen('Thuê bao') }),
-  at()({ path: '/referral', params: none, extra: 'none', screen: pendingScreen('Giới thiệu bạn') }),
-  at()({ path: '/post-rental', params: none, extra: 'none', screen: pendingScreen('Đăng xe cho thuê') }),
-  at()({ path: '/contracts', params: none, extra: 'none', screen: pendingScreen('Hợp đồng') }),
-  at<unknown>()({ path: '/contracts/:id', params: { id: 'int' }, extra: 'optional', screen: pendingScreen('Hợp đồng') }),
-  at()({ path: '/verify-documents', params: none, extra: 'none', screen: pendingScreen('Xác minh giấy tờ') }),
+  at<Job>()({
+    path: '/job-detail',
+    params: none,
+    extra: 'required',
+    restore: { param: 'id', load: loadJob },
+    screen: () => import('../../features/jobs/presentation/job_detail_page'),
+  }),
+  at()({ path: '/my-rentals', params: none, extra: 'none', screen: () => import('../../features/rentals/presentation/my_rentals_page') }),
+  at()({ path: '/subscription', params: none, extra: 'none', screen: () => import('../../features/subscription/presentation/subscription_page') }),
+  at()({ path: '/referral', params: none, extra: 'none', screen: () => import('../../features/subscription/presentation/referral_page') }),
+  at()({ path: '/post-rental', params: none, extra: 'none', screen: () => import('../../features/rentals/presentation/post_rental_page') }),
+  at()({ path: '/contracts', params: none, extra: 'none', screen: () => import('../../features/rentals/presentation/contracts_page') }),
+  // The attached contract only lends its role while the screen loads its own copy by id.
+  at<RentalContract>()({
+    path: '/contracts/:id',
+    params: { id: 'int' },
+    extra: 'optional',
+    screen: () => import('../../features/rentals/presentation/contract_detail_page'),
+  }),
+  at()({ path: '/verify-documents', params: none, extra: 'none', screen: () => import('../../features/verification/presentation/verify_documents_page') }),
   at()({ path: '/oncall', params: none, extra: 'none', screen: () => import('../../features/oncall/presentation/oncall_page') }),
   // No restore: an accepted ride is never fetched again, so a reload of it is the not-found screen.
   at<Ride>()({ path: '/ride-active', params: none, extra: 'required', screen: () => import('../../features/oncall/presentation/ride_active_page') }),

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import {
   BellIcon,
   CalendarIcon,
@@ -16,16 +16,28 @@ interface Tab {
   readonly label: string;
   readonly icon: ComponentType<IconProps>;
   readonly Screen: ComponentType;
+  /** Starts fetching the tab's code; the shell calls it for every tab as soon as it mounts. */
+  readonly load: () => Promise<unknown>;
+}
+
+function tab(label: string, icon: ComponentType<IconProps>, load: () => Promise<{ default: ComponentType }>): Tab {
+  return { label, icon, Screen: lazy(load), load };
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'Cuốc', icon: TaxiIcon, Screen: lazy(() => import('../../features/groups/presentation/home_page')) },
-  { label: 'Lịch', icon: CalendarIcon, Screen: lazy(() => import('../../features/schedule/presentation/driver_calendar_page')) },
-  { label: 'Ví', icon: WalletIcon, Screen: lazy(() => import('../../features/wallet/presentation/wallet_page')) },
-  { label: 'Địa điểm', icon: MapPinIcon, Screen: lazy(() => import('../../features/places/presentation/places_page')) },
-  { label: 'Hồ sơ', icon: PersonIcon, Screen: lazy(() => import('../../features/profile/presentation/profile_page')) },
-  { label: 'Báo', icon: BellIcon, Screen: lazy(() => import('../../features/notifications/presentation/notifications_page')) },
+  tab('Cuốc', TaxiIcon, () => import('../../features/groups/presentation/home_page')),
+  tab('Lịch', CalendarIcon, () => import('../../features/schedule/presentation/driver_calendar_page')),
+  tab('Ví', WalletIcon, () => import('../../features/wallet/presentation/wallet_page')),
+  tab('Địa điểm', MapPinIcon, () => import('../../features/places/presentation/places_page')),
+  tab('Hồ sơ', PersonIcon, () => import('../../features/profile/presentation/profile_page')),
+  tab('Báo', BellIcon, () => import('../../features/notifications/presentation/notifications_page')),
 ];
+
+/** Renders nothing; its effect runs once the content before it in the same Suspense boundary shows. */
+function OnShown({ run }: { run: () => void }) {
+  useEffect(run, [run]);
+  return null;
+}
 
 function TabPanel({ active, children }: { active: boolean; children: ReactNode }) {
   // Hidden panels keep their layout, so their scroll position survives a tab switch.
@@ -46,15 +58,29 @@ function TabPanel({ active, children }: { active: boolean; children: ReactNode }
   );
 }
 
-/** The six tabs, all created at once and kept alive; a tap switches without touching history. */
+/**
+ * The six tabs, all created with the shell and kept alive; a tap switches without touching history.
+ * The shown tab is built first; the hidden ones are built right after in one transition, which
+ * React renders in small slices, so building five screens never blocks the first tab's taps.
+ */
 export default function MainShell() {
   const [index, setIndex] = useState(0);
+  const [hiddenBuilt, setHiddenBuilt] = useState(false);
+  useEffect(() => {
+    for (const t of tabs) void t.load();
+  }, []);
+  // After the first tab's first paint, not before: its chunk and its render come first.
+  const buildHidden = useCallback(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setHiddenBuilt(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <div className={styles.shell}>
       <div className={styles.panels}>
         {tabs.map(({ label, Screen }, i) => (
           <TabPanel key={label} active={i === index}>
-            <Screen />
+            {hiddenBuilt || i === index ? <Screen /> : null}
+            {i === 0 && !hiddenBuilt ? <OnShown run={buildHidden} /> : null}
           </TabPanel>
         ))}
       </div>

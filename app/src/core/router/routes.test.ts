@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Job } from '../../features/jobs/domain/job';
 import type { Trip } from '../../features/trips/domain/trip';
 import { AuthController } from '../../features/auth/presentation/auth_controller';
 import { createAppRouter } from './app_router';
@@ -18,7 +19,7 @@ const examples: Record<keyof typeof routes, routes.RouteTarget> = {
   toTripThreads: routes.toTripThreads(6),
   toConversation: routes.toConversation(11),
   toJobs: routes.toJobs(),
-  toJobDetail: routes.toJobDetail({ id: 4 }),
+  toJobDetail: routes.toJobDetail({ id: 4 } as unknown as Job),
   toJoinGroup: routes.toJoinGroup(),
   toCreateGroup: routes.toCreateGroup(),
   toJoinByLink: routes.toJoinByLink('AB/12 ?x'),

@@ -1,3 +1,5 @@
+import type { Job } from '../../features/jobs/domain/job';
+import type { RentalContract } from '../../features/rentals/domain/rental';
 import type { Trip } from '../../features/trips/domain/trip';
 
 /**
@@ -33,7 +35,7 @@ export const toChat = (tripId: number) => target(`/chat/${seg(tripId)}`);
 export const toTripThreads = (tripId: number) => target(`/trip-threads/${seg(tripId)}`);
 export const toConversation = (conversationId: number) => target(`/conversation/${seg(conversationId)}`);
 export const toJobs = () => target('/jobs');
-export const toJobDetail = (job: Identified) => target(`/job-detail?id=${job.id}`, job);
+export const toJobDetail = (job: Job) => target(`/job-detail?id=${job.id}`, job);
 export const toJoinGroup = () => target('/join-group');
 export const toCreateGroup = () => target('/create-group');
 export const toJoinByLink = (code: string) => target(`/j/${seg(code)}`);
@@ -42,7 +44,7 @@ export const toSubscription = () => target('/subscription');
 export const toReferral = () => target('/referral');
 export const toPostRental = () => target('/post-rental');
 export const toContracts = () => target('/contracts');
-export const toContractDetail = (contractId: number, contract?: Identified) => target(`/contracts/${seg(contractId)}`, contract);
+export const toContractDetail = (contractId: number, contract?: RentalContract) => target(`/contracts/${seg(contractId)}`, contract);
 export const toVerifyDocuments = () => target('/verify-documents');
 export const toOncall = () => target('/oncall');
 export const toRideActive = (ride: Identified) => target(`/ride-active?id=${ride.id}`, ride);

@@ -1,1 +1,1 @@
-export { profileRepositoryProvider } from './presentation/profile_providers';
+export { profileControllerProvider, profileRepositoryProvider, refreshProfile } from './presentation/profile_providers';

@@ -1,7 +1,7 @@
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, testServer, TEST_OTP, type TestServer, type TestServerOptions } from '../../testing.ts';
-import { AuthMessages, OTP_TTL_MS } from './routes.ts';
+import { AuthMessages, OTP_TTL_MS, OTP_WRONG_WINDOW_MS } from './routes.ts';
 
 async function signInServer(options?: TestServerOptions) {
   const server = await testServer(options);
@@ -46,11 +46,15 @@ describe('sign-in', () => {
     expect(userCount()).toBe(before + 1);
   });
 
-  it('treats +84 and 0 as the same number', async () => {
-    const { server } = await signInServer();
+  it('reaches one account whichever way a Vietnamese number is written', async () => {
+    const { server, me } = await signInServer();
     const local = await server.signIn('0912345678');
-    const international = await server.signIn('+84912345678');
-    expect(international.userId).toBe(local.userId);
+    for (const spelling of ['84912345678', '+84912345678', '0084912345678', '+840912345678', ' 0912345678 ']) {
+      expect({ spelling, id: (await server.signIn(spelling)).userId }).toEqual({ spelling, id: local.userId });
+    }
+    expect((await me(local.token)).json().user.phone).toBe('0912345678');
+    // A foreign number keeps its own form and is someone else.
+    expect((await server.signIn('+14155550100')).userId).not.toBe(local.userId);
   });
 
   it('signs a demo driver into the seeded account', async () => {
@@ -82,7 +86,7 @@ describe('sign-in', () => {
   });
 
   it('locks the code after five wrong tries, until a new one is requested', async () => {
-    const { requestCode, verify } = await signInServer();
+    const { server, requestCode, verify } = await signInServer();
     await requestCode('0912345678');
     for (let i = 0; i < 5; i++) {
       expect((await verify('0912345678', '000000')).json()).toEqual({ error: AuthMessages.wrongCode });
@@ -92,6 +96,8 @@ describe('sign-in', () => {
     expect(locked.json()).toEqual({ error: AuthMessages.locked });
 
     await requestCode('0912345678');
+    // Five wrong codes in a day also start the back-off.
+    server.clock.advance(60_000);
     expect((await verify('0912345678', TEST_OTP)).statusCode).toBe(200);
   });
 
@@ -132,6 +138,64 @@ describe('sign-in', () => {
   });
 });
 
+describe('wrong codes over a day', () => {
+  const PHONE = '0912345678';
+
+  it('backs off from the fifth wrong code and stops at ten, however many codes were asked for', async () => {
+    const { server, requestCode, verify } = await signInServer();
+    let evaluated = 0;
+    let refused: Awaited<ReturnType<typeof verify>> | undefined;
+    // A new code every two wrong guesses, as someone guessing would do; waiting out every back-off.
+    for (let attempt = 0; attempt < 40 && refused === undefined; attempt++) {
+      if (attempt % 2 === 0) await requestCode(PHONE);
+      const answer = await verify(PHONE, '000000');
+      if (answer.statusCode === 400) {
+        evaluated++;
+        continue;
+      }
+      expect(answer.statusCode).toBe(429);
+      const wait = Number(answer.headers['retry-after']);
+      if (wait > 60 * 60) refused = answer;
+      else server.clock.advance(wait * 1000);
+    }
+    expect(evaluated).toBe(10);
+    expect(refused?.json().error).toMatch(/^Bạn đã nhập sai mã OTP nhiều lần, vui lòng thử lại sau \d+ giờ$/);
+
+    // The right code is not even looked at while the phone is locked, under any spelling of it.
+    await requestCode('+84912345678');
+    expect((await verify(PHONE, TEST_OTP)).statusCode).toBe(429);
+    server.clock.advance(OTP_WRONG_WINDOW_MS);
+    await requestCode(PHONE);
+    expect((await verify(PHONE, TEST_OTP)).statusCode).toBe(200);
+  });
+
+  it('makes the sixth try wait a minute, and a sign-in clears the count', async () => {
+    const { server, requestCode, verify } = await signInServer();
+    await requestCode(PHONE);
+    for (let i = 0; i < 4; i++) expect((await verify(PHONE, '000000')).statusCode).toBe(400);
+    await requestCode(PHONE);
+    expect((await verify(PHONE, '000000')).statusCode).toBe(400);
+    const early = await verify(PHONE, TEST_OTP);
+    expect(early.statusCode).toBe(429);
+    expect(early.headers['retry-after']).toBe('60');
+    expect(early.json()).toEqual({ error: AuthMessages.tooManyWrong('1 phút') });
+    server.clock.advance(60_000);
+    expect((await verify(PHONE, TEST_OTP)).statusCode).toBe(200);
+
+    await requestCode(PHONE);
+    expect((await verify(PHONE, '000000')).statusCode).toBe(400);
+    expect((await verify(PHONE, TEST_OTP)).statusCode).toBe(200);
+  });
+
+  it('limits the daily count per server setting', async () => {
+    const { requestCode, verify } = await signInServer({ env: { KAVLIN_OTP_WRONG_PER_DAY: '2' } });
+    await requestCode(PHONE);
+    expect((await verify(PHONE, '000000')).statusCode).toBe(400);
+    expect((await verify(PHONE, '000000')).statusCode).toBe(400);
+    expect((await verify(PHONE, TEST_OTP)).statusCode).toBe(429);
+  });
+});
+
 describe('code request limits', () => {
   it('limits requests per phone', async () => {
     const { requestCode } = await signInServer({ env: { KAVLIN_OTP_LIMIT_PHONE: '3' } });
@@ -159,6 +223,7 @@ describe('code request limits', () => {
 
 describe('sign-in input', () => {
   const invalid = 'Dữ liệu không hợp lệ';
+  const typeError = (key: string) => `${invalid}: trường "${key}" sai kiểu dữ liệu`;
   let shared: TestServer;
   beforeAll(async () => {
     shared = await startTestServer();
@@ -171,7 +236,9 @@ describe('sign-in input', () => {
     ['request', { phone: '0901-000-001' }, AuthMessages.invalidPhone],
     ['request', { phone: '++84901000001' }, AuthMessages.invalidPhone],
     ['request', { phone: '' }, AuthMessages.invalidPhone],
-    ['request', { phone: { digits: '0901000001' } }, AuthMessages.invalidPhone],
+    ['request', { phone: { digits: '0901000001' } }, typeError('phone')],
+    ['request', { phone: 912999999 }, typeError('phone')],
+    ['request', { phone: ['0901000001'] }, typeError('phone')],
     ['request', {}, AuthMessages.invalidPhone],
     ['request', [], invalid],
     ['request', 'plain text', invalid],
@@ -181,6 +248,10 @@ describe('sign-in input', () => {
     ['verify', { phone: '0901000001', code: '12345a' }, AuthMessages.invalidCode],
     ['verify', { phone: '0901000001', code: ' 123456' }, AuthMessages.invalidCode],
     ['verify', { phone: 'abc', code: '123456' }, AuthMessages.invalidPhone],
+    // The validator would otherwise turn these into the text "123456".
+    ['verify', { phone: '0901000001', code: ['123456'] }, typeError('code')],
+    ['verify', { phone: '0901000001', code: 123456 }, typeError('code')],
+    ['verify', { phone: 901000001, code: '123456' }, typeError('phone')],
   ])('%s %j → 400 "%s"', async (call, body, message) => {
     const response = await shared.app.inject({
       method: 'POST',

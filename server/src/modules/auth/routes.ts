@@ -3,11 +3,18 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { maskPhone, normalizePhone } from '../../phone.ts';
 import { HttpError, badRequest } from '../../plugins/errors.ts';
+import { failedAttempts, tooManyAttempts, waitText } from '../../plugins/failed_attempts.ts';
+import { SIGN_IN_BODY_LIMIT } from '../../plugins/json_body.ts';
 import { findOrCreateUser } from '../../users.ts';
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_FAILED_ATTEMPTS = 5;
 export const OTP_REQUEST_WINDOW_MS = 10 * 60 * 1000;
+/** Wrong codes per phone are counted over a day, whatever the number of codes asked for. */
+export const OTP_WRONG_WINDOW_MS = 24 * 60 * 60 * 1000;
+/** From this many wrong codes in the window on, each further try waits 1, 2, 4, … minutes. */
+export const OTP_BACKOFF_FROM = 5;
+const BACKOFF_STEP_MS = 60 * 1000;
 
 export const AuthMessages = {
   invalidPhone: 'Số điện thoại không hợp lệ',
@@ -16,6 +23,7 @@ export const AuthMessages = {
   expired: 'Mã OTP đã hết hạn, vui lòng yêu cầu mã mới',
   locked: 'Nhập sai quá nhiều lần, vui lòng yêu cầu mã mới',
   tooManyRequests: 'Bạn yêu cầu mã quá nhiều lần, vui lòng thử lại sau',
+  tooManyWrong: (wait: string) => `Bạn đã nhập sai mã OTP nhiều lần, vui lòng thử lại sau ${wait}`,
 } as const;
 
 const phoneSchema = { type: 'string', maxLength: 32, errorMessage: AuthMessages.invalidPhone };
@@ -45,7 +53,7 @@ interface OtpRow {
   failed_attempts: number;
 }
 
-type VerifyOutcome = { userId: number } | { error: string };
+type VerifyOutcome = { userId: number } | { error: string } | { waitMs: number };
 
 interface RequestBody {
   phone: string;
@@ -89,8 +97,21 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   );
   const countFailure = db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ?');
   const dropCode = db.prepare('DELETE FROM otp_codes WHERE phone = ?');
+  const wrongCodes = failedAttempts(db, 'otp');
 
-  app.post<{ Body: RequestBody }>('/auth/otp/request', { schema: requestSchema, config: { auth: 'none' } }, async (request) => {
+  /** How long this phone must wait before its next code is even looked at; 0 when it may try now. */
+  const waitBeforeTry = (phone: string, at: number): number => {
+    const wrong = wrongCodes.since(phone, at - OTP_WRONG_WINDOW_MS);
+    const limit = settings.otpWrongPerDay;
+    if (wrong.length >= limit) return wrong[wrong.length - limit]! + OTP_WRONG_WINDOW_MS - at;
+    if (wrong.length < OTP_BACKOFF_FROM) return 0;
+    const last = wrong[wrong.length - 1]!;
+    return Math.max(0, last + BACKOFF_STEP_MS * 2 ** (wrong.length - OTP_BACKOFF_FROM) - at);
+  };
+
+  const signInRoute = { config: { auth: 'none' as const }, bodyLimit: SIGN_IN_BODY_LIMIT };
+
+  app.post<{ Body: RequestBody }>('/auth/otp/request', { schema: requestSchema, ...signInRoute }, async (request) => {
     const phone = validPhone(request.body.phone);
 
     for (const limit of [limitByAddress, limitByPhone]) {
@@ -116,6 +137,8 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const row = findCode.get(phone);
     if (!row) return { error: AuthMessages.expired };
     if (row.failed_attempts >= OTP_MAX_FAILED_ATTEMPTS) return { error: AuthMessages.locked };
+    const waitMs = waitBeforeTry(phone, now());
+    if (waitMs > 0) return { waitMs };
     if (row.expires_at <= now()) {
       dropCode.run(phone);
       return { error: AuthMessages.expired };
@@ -123,15 +146,18 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const given = Buffer.from(hashCode(phone, code), 'hex');
     if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
       countFailure.run(phone);
+      wrongCodes.record(phone, now());
       return { error: AuthMessages.wrongCode };
     }
     // Used codes are gone at once, so a replayed request finds nothing.
     dropCode.run(phone);
+    wrongCodes.clear(phone);
     return { userId: findOrCreateUser(db, phone, now()).id };
   });
 
-  app.post<{ Body: VerifyBody }>('/auth/otp/verify', { schema: verifySchema, config: { auth: 'none' } }, async (request) => {
+  app.post<{ Body: VerifyBody }>('/auth/otp/verify', { schema: verifySchema, ...signInRoute }, async (request) => {
     const outcome = verify(validPhone(request.body.phone), request.body.code);
+    if ('waitMs' in outcome) throw tooManyAttempts(AuthMessages.tooManyWrong(waitText(outcome.waitMs)), outcome.waitMs);
     if ('error' in outcome) throw badRequest(outcome.error);
     return { token: await ctx.tokens.issue(outcome.userId) };
   });

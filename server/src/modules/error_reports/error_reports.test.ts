@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing.ts';
-import { ERROR_REPORT_BODY_LIMIT } from './routes.ts';
+import { ERROR_REPORT_BODY_LIMIT, REPORT_KEEP_MS, REPORTS_PER_MINUTE_PER_ADDRESS } from './routes.ts';
 
 const report = (server: TestServer, payload: unknown, headers: Record<string, string> = {}) =>
   server.app.inject({ method: 'POST', url: '/api/errors', payload: payload as object, headers });
@@ -53,5 +53,42 @@ describe('POST /errors', () => {
     const stack = 'x'.repeat(ERROR_REPORT_BODY_LIMIT - body.length);
     const response = await report(server, JSON.stringify({ ...full, stack }), { 'content-type': 'application/json' });
     expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('what error reports may cost', () => {
+  const from = (server: TestServer, remoteAddress: string, payload: unknown = full) =>
+    server.app.inject({ method: 'POST', url: '/api/errors', payload: payload as object, remoteAddress });
+
+  it('takes ten a minute from one address, then 429 with a Vietnamese text', async () => {
+    const server = await testServer();
+    for (let i = 0; i < REPORTS_PER_MINUTE_PER_ADDRESS; i++) expect((await from(server, '10.0.0.1')).statusCode).toBe(200);
+    const refused = await from(server, '10.0.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: 'Bạn thao tác quá nhiều lần, vui lòng thử lại sau' });
+    expect((await from(server, '10.0.0.2')).statusCode).toBe(200);
+    expect(reports(server)).toHaveLength(REPORTS_PER_MINUTE_PER_ADDRESS + 1);
+  });
+
+  it('keeps the stored total under its cap by dropping the oldest', async () => {
+    const server = await testServer({ env: { KAVLIN_ERROR_REPORTS_MAX_MB: '1' } });
+    const stack = 'x'.repeat(30_000);
+    for (let i = 0; i < 50; i++) {
+      expect((await from(server, `10.0.${i}.1`, { ...full, message: `report ${i}`, stack })).statusCode).toBe(200);
+    }
+    const kept = server.db.prepare('SELECT message, bytes FROM error_reports ORDER BY id').all() as { message: string; bytes: number }[];
+    const total = kept.reduce((sum, row) => sum + row.bytes, 0);
+    expect(total).toBeLessThanOrEqual(1024 * 1024);
+    expect(total).toBeGreaterThan(1024 * 1024 - 31_000);
+    expect(kept.at(-1)?.message).toBe('report 49');
+    expect(kept[0]?.message).not.toBe('report 0');
+  });
+
+  it('drops reports older than thirty days, counting their size off', async () => {
+    const server = await testServer();
+    await from(server, '10.0.0.1', { ...full, message: 'old' });
+    server.clock.advance(REPORT_KEEP_MS + 1);
+    await from(server, '10.0.0.2', { ...full, message: 'new' });
+    expect(reports(server).map((row) => row.message)).toEqual(['new']);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { api, testServer, type SignedIn, type TestServer } from '../../testing.ts';
-import { GroupMessages } from './routes.ts';
+import { GroupMessages, JOIN_CODE_WINDOW_MS, JOIN_CODE_WRONG_LIMIT } from './routes.ts';
 
 const create = (server: TestServer, who: SignedIn, body: Record<string, unknown>) =>
   api(server, who).post('/groups', { description: null, join_policy: 'approval_required', ...body });
@@ -21,7 +21,7 @@ describe('creating a group and its review', () => {
       id: expect.any(Number),
       name: 'Nhóm tài xế Quận 7',
       description: 'Cuốc quanh Phú Mỹ Hưng',
-      join_code: expect.stringMatching(/^[A-HJ-NP-Z2-9]{6}$/),
+      join_code: expect.stringMatching(/^[A-HJ-NP-Z2-9]{8}$/),
       status: 'pending_approval',
       join_policy: 'open',
       reviewed_at: null,
@@ -138,6 +138,44 @@ describe('joining', () => {
     const response = await as.post('/groups/join', body);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ error });
+  });
+});
+
+describe('guessing invitation codes', () => {
+  const joinFrom = (server: TestServer, who: SignedIn, code: string, remoteAddress = '10.0.0.1') =>
+    server.app.inject({ method: 'POST', url: '/api/groups/join', headers: who.headers, payload: { code }, remoteAddress });
+
+  it('stops a driver after ten wrong codes, right ones included, until the window has passed', async () => {
+    const server = await testServer();
+    const phong = await server.signIn('0901000006');
+    for (let i = 0; i < JOIN_CODE_WRONG_LIMIT; i++) {
+      expect((await joinFrom(server, phong, `WRONG${i}`, `10.0.1.${i}`)).statusCode).toBe(404);
+    }
+    const refused = await joinFrom(server, phong, 'SGVT01', '10.0.2.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: GroupMessages.tooManyWrongCodes('10 phút') });
+    expect(Number(refused.headers['retry-after'])).toBe(JOIN_CODE_WINDOW_MS / 1000);
+    expect(server.db.prepare('SELECT 1 FROM group_members WHERE user_id = ?').get(phong.userId)).toBeUndefined();
+
+    server.clock.advance(JOIN_CODE_WINDOW_MS);
+    expect((await joinFrom(server, phong, 'SGVT01')).json()).toEqual({ status: 'approved', group_id: 1 });
+  });
+
+  it('stops an address whichever accounts it uses, and leaves other addresses alone', async () => {
+    const server = await testServer();
+    const drivers = [await server.signIn('0901000005'), await server.signIn('0901000006')];
+    for (let i = 0; i < JOIN_CODE_WRONG_LIMIT; i++) {
+      expect((await joinFrom(server, drivers[i % 2]!, `WRONG${i}`)).statusCode).toBe(404);
+    }
+    expect((await joinFrom(server, drivers[0]!, 'SGVT01')).statusCode).toBe(429);
+    expect((await joinFrom(server, await server.signIn('0912999001'), 'SGVT01', '10.9.9.9')).statusCode).toBe(200);
+  });
+
+  it('does not count right codes', async () => {
+    const server = await testServer();
+    const phong = await server.signIn('0901000006');
+    for (let i = 0; i < JOIN_CODE_WRONG_LIMIT * 2; i++) expect((await joinFrom(server, phong, 'SGVT01')).statusCode).toBe(200);
+    expect((await joinFrom(server, phong, 'WRONG')).statusCode).toBe(404);
   });
 });
 

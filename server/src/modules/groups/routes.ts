@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { readableCode } from '../../codes.ts';
 import type { AppContext } from '../../context.ts';
 import { badRequest, conflict, notFound } from '../../plugins/errors.ts';
+import { failedAttempts, tooManyAttempts, waitText } from '../../plugins/failed_attempts.ts';
 import { rejectCoercedBodyTypes } from '../../plugins/strict_body.ts';
 import { idParams, PAGE_NUMBER } from '../../route_schemas.ts';
 import { foldForSearch, registerSearchFold } from '../../search_text.ts';
@@ -17,9 +18,14 @@ export const GroupMessages = {
   wrongCode: 'Mã mời không đúng',
   rejected: 'Yêu cầu tham gia nhóm này đã bị từ chối',
   nothingToCancel: 'Bạn không có yêu cầu tham gia nào đang chờ duyệt ở nhóm này',
+  tooManyWrongCodes: (wait: string) => `Bạn đã nhập sai mã mời quá nhiều lần, vui lòng thử lại sau ${wait}`,
 } as const;
 
-const JOIN_CODE_LENGTH = 6;
+// 32⁸ ≈ 10¹²: with the limit below, guessing a code is out of reach. Older 6-character codes still work.
+const JOIN_CODE_LENGTH = 8;
+/** Wrong invitation codes allowed per driver and per address in the window, then 429 until it slides on. */
+export const JOIN_CODE_WRONG_LIMIT = 10;
+export const JOIN_CODE_WINDOW_MS = 10 * 60 * 1000;
 const DISCOVER_PAGE_SIZE = 20;
 const JOIN_POLICIES = ['approval_required', 'open'] as const;
 
@@ -70,6 +76,7 @@ export const groupRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now
   registerSearchFold(db);
   app.addHook('preValidation', rejectCoercedBodyTypes);
   const access = groupAccess(db);
+  const wrongCodes = failedAttempts(db, 'join-code');
 
   const myGroups = db.prepare<{ viewer: number }, GroupRow>(
     `SELECT g.* FROM driver_groups g
@@ -168,8 +175,21 @@ export const groupRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now
   app.post<{ Body: { code: string } }>('/groups/join', { schema: joinByCodeSchema }, async (request) => {
     const code = request.body.code.replace(/[\s-]/g, '').toUpperCase();
     if (code === '') throw badRequest(GroupMessages.codeMissing);
+    // A code admits past the group's approval, so guessing is limited per driver and per address.
+    const subjects = [`user:${request.userId}`, `ip:${request.ip}`];
+    const at = now();
+    for (const subject of subjects) {
+      const wrong = wrongCodes.since(subject, at - JOIN_CODE_WINDOW_MS);
+      if (wrong.length >= JOIN_CODE_WRONG_LIMIT) {
+        const waitMs = wrong[wrong.length - JOIN_CODE_WRONG_LIMIT]! + JOIN_CODE_WINDOW_MS - at;
+        throw tooManyAttempts(GroupMessages.tooManyWrongCodes(waitText(waitMs)), waitMs);
+      }
+    }
     const group = byCode.get(code);
-    if (!group) throw notFound(GroupMessages.wrongCode);
+    if (!group) {
+      db.transaction(() => subjects.forEach((subject) => wrongCodes.record(subject, at)))();
+      throw notFound(GroupMessages.wrongCode);
+    }
     // The code is the group's own invitation: it admits at once whatever the policy, past a refusal too.
     if (access.membership(group.id, request.userId) !== 'approved') join(group.id, request.userId, 'approved');
     return { status: 'approved', group_id: group.id };

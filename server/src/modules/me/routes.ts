@@ -68,7 +68,7 @@ const avatarSchema = {
   },
 };
 
-/** A photo of our own store is kept as its path and shown with the origin the viewer uses. */
+/** A picture of our own store is kept as its path and shown with the origin the viewer uses. */
 const photoUrl = (request: FastifyRequest, stored: string) =>
   stored.startsWith(IMAGE_PATH) ? imageUrl(request, stored.slice(IMAGE_PATH.length)) : stored;
 
@@ -103,9 +103,9 @@ export const meRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now })
         referral_code: row.referral_code,
       },
       documents: {
-        license_img: row.license_img ?? '',
-        vehicle_reg_img: row.vehicle_reg_img ?? '',
-        national_id_img: row.national_id_img ?? '',
+        license_img: photoUrl(request, row.license_img ?? ''),
+        vehicle_reg_img: photoUrl(request, row.vehicle_reg_img ?? ''),
+        national_id_img: photoUrl(request, row.national_id_img ?? ''),
         verified_at: row.verified_at,
       },
     };

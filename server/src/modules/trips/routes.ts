@@ -6,6 +6,7 @@ import { rejectCoercedBodyTypes } from '../../plugins/strict_body.ts';
 import { idParams, PAGE_NUMBER } from '../../route_schemas.ts';
 import { foldForSearch, registerSearchFold } from '../../search_text.ts';
 import { groupAccess } from '../groups/membership.ts';
+import { tripCommissions } from '../wallet/commission.ts';
 import { timeWindowMatches } from './time_window.ts';
 import { postTripSchema, readTripFields, TripFieldMessages, updateTripSchema, type TripBody, type TripFields } from './trip_fields.ts';
 import { isChosenDriver, TRIP_COLUMNS, TRIP_FROM, tripJson, type TripRow, type TripStatus } from './trip_view.ts';
@@ -234,6 +235,7 @@ export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now,
   );
 
   const timestamp = () => new Date(now()).toISOString();
+  const commissions = tripCommissions(db, now);
 
   const groupMembers = db
     .prepare<[number, number], number>("SELECT user_id FROM group_members WHERE group_id = ? AND status = 'approved' AND user_id <> ?")
@@ -376,6 +378,7 @@ export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now,
         confirmRequest.run(at, chosen.id);
         rejectOthers.run(at, trip.id, chosen.id);
         confirmTrip.run(chosen.id, at, trip.id);
+        commissions.hold(trip.id, chosen.driver_id, trip.price);
         notify({ userId: chosen.driver_id, type: 'request_chosen', tripId: trip.id, body: `${nameOf(viewer)} đã chọn bạn chạy cuốc ${route(trip)}` });
       });
       return freshTrip(viewer, request.params.id);
@@ -446,6 +449,7 @@ export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now,
     const trip = underwayTrip(viewer, request.params.id);
     notices.transaction((notify) => {
       moveTrip.run('completed', timestamp(), trip.id);
+      commissions.settle(trip.id, trip.poster_id);
       const other = otherParty(trip, viewer);
       if (other !== null) notify({ userId: other, type: 'trip_completed', tripId: trip.id, body: `${nameOf(viewer)} đã hoàn thành cuốc ${route(trip)}` });
     });
@@ -462,6 +466,7 @@ export const tripRoutes: FastifyPluginAsync<AppContext> = async (app, { db, now,
       const reason = request.body.reason?.trim() ?? '';
       notices.transaction((notify) => {
         cancelTrip.run(reason, viewer, timestamp(), trip.id);
+        commissions.release(trip.id);
         const other = otherParty(trip, viewer);
         const body = `${nameOf(viewer)} đã huỷ cuốc ${route(trip)}${reason === '' ? '' : `: ${reason}`}`;
         if (other !== null) notify({ userId: other, type: 'trip_cancelled', tripId: trip.id, body });

@@ -1,9 +1,11 @@
 import { apiClientProvider } from '../../../core/di/providers';
-import { asyncEntry, keyedAsyncEntry, stateEntry, valueEntry, type ValueEntry } from '../../../core/di/registry';
+import { asyncEntry, keyedAsyncEntry, stateEntry, valueEntry, type Registry, type ValueEntry } from '../../../core/di/registry';
+import { GeocodingService } from '../../../core/location/geocoding_service';
 import { PlacesRemote } from '../data/places_remote';
 import { PlacesRepositoryImpl } from '../data/places_repository_impl';
 import type { Place } from '../domain/place';
-import type { PlacesRepository } from '../domain/places_repository';
+import type { PlaceFields, PlacesRepository } from '../domain/places_repository';
+import { loyaltyControllerProvider } from './loyalty_providers';
 import { PlacesController } from './places_controller';
 
 /** Every query key of the places feature; screens invalidate through the entries, never by hand. */
@@ -46,3 +48,40 @@ export const placesActionsProvider: ValueEntry<(category: string) => PlacesContr
     return controller;
   };
 });
+
+/** Address → point for the place form's map button. */
+export const placesGeocodingProvider = valueEntry<GeocodingService>('placesGeocoding', (r) => new GeocodingService(r.read(apiClientProvider)));
+
+/** Reloads one category's list and settles once it has loaded. */
+export function refreshPlaces(registry: Registry, category: string): Promise<void> {
+  return registry.read(placesActionsProvider)(category).refresh();
+}
+
+export async function verifyPlace(registry: Registry, place: Place, listCategory: string): Promise<void> {
+  await registry.read(placesRepositoryProvider).verify(place.id);
+  // A verification may pay the verifier (and, at the third, the author).
+  void registry.invalidate(loyaltyControllerProvider);
+  await refreshPlaces(registry, listCategory);
+}
+
+export async function reportPlace(registry: Registry, place: Place, reason: string, listCategory: string): Promise<void> {
+  await registry.read(placesRepositoryProvider).report(place.id, reason.trim());
+  await refreshPlaces(registry, listCategory);
+}
+
+export async function deletePlace(registry: Registry, place: Place, listCategory: string): Promise<void> {
+  await registry.read(placesRepositoryProvider).delete(place.id);
+  await refreshPlaces(registry, listCategory);
+}
+
+/**
+ * Adds a place, or updates `editing`. Every category's list is marked stale, so a place saved
+ * under a category other than the one on screen is there when the driver switches to it; the
+ * caller waits for the list it shows.
+ */
+export async function savePlace(registry: Registry, fields: PlaceFields, editing: Place | null): Promise<void> {
+  const repository = registry.read(placesRepositoryProvider);
+  if (editing) await repository.update(editing.id, fields);
+  else await repository.add(fields);
+  void registry.invalidate({ family: placesControllerProvider.family });
+}

@@ -1,0 +1,16 @@
+export const JobTexts = {
+  title: 'Việc lái xe',
+  subtitle: 'Tìm việc tài xế gần bạn',
+  emptyTitle: 'Chưa có tin tuyển',
+  emptyText: 'Quay lại sau — tin mới cập nhật thường xuyên.',
+  outside: 'Nguồn ngoài',
+  type: 'Loại việc',
+  area: 'Khu vực',
+  salary: 'Lương/thu nhập',
+  apply: 'Ứng tuyển',
+  applied: 'Đã ứng tuyển',
+  openSource: 'Xem nguồn tin',
+  source: 'Nguồn: ',
+  appliedSnack: 'Đã gửi ứng tuyển. Nhà tuyển dụng sẽ chủ động liên hệ bạn.',
+  failed: 'Có lỗi xảy ra. Vui lòng thử lại.',
+} as const;

@@ -1,0 +1,1 @@
+export { verificationRepositoryProvider } from './presentation/verification_providers';

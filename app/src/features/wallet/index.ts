@@ -1,0 +1,2 @@
+export type { TopupInstruction, Wallet, WalletTxn, Withdrawal } from './domain/wallet';
+export { invalidateWallet, walletActionsProvider, walletControllerProvider } from './presentation/wallet_providers';
