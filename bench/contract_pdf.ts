@@ -119,7 +119,7 @@ try {
     [jsGzip <= chunkBudgetBytes, `PDF writer chunk ${(jsGzip / 1000).toFixed(1)} KB gzip (budget ${(chunkBudgetBytes / 1000).toFixed(0)} KB)`],
     [
       fontsRaw <= fontsBudgetBytes,
-      `faces ${(fontsRaw / 1000).toFixed(1)} KB as served, ${(fontsGzip / 1000).toFixed(1)} KB gzip (budget ${(fontsBudgetBytes / 1000).toFixed(0)} KB)`,
+      `faces ${(fontsRaw / 1000).toFixed(1)} KB as stored, ${(fontsGzip / 1000).toFixed(1)} KB gzip (budget ${(fontsBudgetBytes / 1000).toFixed(0)} KB)`,
     ],
   ] as const;
   console.log(`contract PDF at ${cpuSlowdown}× CPU:`);

@@ -98,6 +98,7 @@ async function recover(page: Page, where: string) {
 
 function checkWalk(chaos: Chaos) {
   test.info().annotations.push({ type: 'faults injected', description: JSON.stringify(chaos.injected) });
+  console.log(`faults injected: ${JSON.stringify(chaos.injected)}; actions ${chaos.actions.length}, page errors ${chaos.pageErrors.length}, reports ${chaos.reports}`);
   const injected = Object.values(chaos.injected).reduce((a, b) => a + b, 0);
   expect(injected, 'the walk injected no faults').toBeGreaterThan(3);
   // Nothing is retried by the app itself: every action went out once.
@@ -107,10 +108,16 @@ function checkWalk(chaos: Chaos) {
   expect(chaos.reports, `uncaught errors left unreported: ${chaos.pageErrors.join(' | ')}`).toBeGreaterThanOrEqual(chaos.pageErrors.length);
 }
 
+const layers = (page: Page) => page.locator('[data-layer="screen"]');
+
 async function walk(page: Page, chaos: Chaos, paths: readonly string[]) {
   for (const path of paths) {
     chaos.on = true;
+    const below = await layers(page).count();
     await openInApp(page, path);
+    // The new screen's layer, then a moment for its first requests to start.
+    await expect(layers(page)).toHaveCount(below + 1);
+    await page.waitForTimeout(200);
     await checkScreen(page, path);
     chaos.on = false;
     await recover(page, path);
@@ -151,7 +158,7 @@ test.describe('on a misbehaving network', () => {
   test('jobs, rentals, contracts, membership and verification screens', async ({ page }) => {
     const chaos = await installChaos(page, 37);
     await signIn(page, '0901000001');
-    await walk(page, chaos, ['/jobs', '/my-rentals', '/post-rental', '/contracts', '/subscription', '/referral', '/verify-documents']);
+    await walk(page, chaos, ['/jobs', '/job-detail?id=1', '/my-rentals', '/post-rental', '/contracts', '/contracts/1', '/subscription', '/referral', '/verify-documents']);
     checkWalk(chaos);
   });
 });

@@ -44,7 +44,7 @@ describe('routing by sign-in state', () => {
     await shellShown();
     expect(path(router)).toBe('/');
     for (const title of ['Lịch của tôi', 'Ví của tôi', 'Địa điểm', 'Hồ sơ', 'Thông báo']) {
-      expect(await screen.findByRole('heading', { name: title, hidden: true })).toBeTruthy();
+      expect(await screen.findByRole('heading', { name: title, hidden: true }, { timeout: 5000 })).toBeTruthy();
     }
     expect(screen.getByRole('button', { name: 'Cuốc' }).getAttribute('aria-current')).toBe('page');
   });

@@ -3,6 +3,7 @@ import type { Registry } from '../di/registry';
 import type { Job } from '../../features/jobs/domain/job';
 import type { Ride } from '../../features/oncall/domain/ride';
 import type { RentalContract } from '../../features/rentals/domain/rental';
+import type { SharedJobMessage } from '../../features/trips/domain/shared_message';
 import type { Trip } from '../../features/trips/domain/trip';
 import type { ScreenProps } from './screen';
 
@@ -68,7 +69,8 @@ export const locations = [
     restore: { param: 'id', load: loadTrip },
     screen: () => import('../../features/trips/presentation/trip_detail_page'),
   }),
-  at<Trip>()({
+  // A trip to edit, or a message shared into the app for a new post.
+  at<Trip | SharedJobMessage>()({
     path: '/post-trip/:groupId',
     params: { groupId: 'int' },
     extra: 'optional',
@@ -91,6 +93,8 @@ export const locations = [
   at()({ path: '/join-group', params: none, extra: 'none', screen: () => import('../../features/groups/presentation/join_group_page') }),
   at()({ path: '/create-group', params: none, extra: 'none', screen: () => import('../../features/groups/presentation/create_group_page') }),
   at()({ path: '/j/:code', params: { code: 'text' }, extra: 'none', screen: () => import('../../features/groups/presentation/join_by_link_page') }),
+  // A chat message shared to the installed app: the screen picks the group and hands the text on.
+  at()({ path: '/share', params: none, extra: 'none', screen: () => import('../../features/groups/presentation/share_target_page') }),
   at<Job>()({
     path: '/job-detail',
     params: none,

@@ -40,7 +40,7 @@ function OnShown({ run }: { run: () => void }) {
 }
 
 function TabPanel({ active, children }: { active: boolean; children: ReactNode }) {
-  // Hidden panels keep their layout, so their scroll position survives a tab switch.
+  // Hidden panels stay mounted and keep their scroll offsets, so a tab comes back as it was left.
   return (
     <section className={active ? styles.panel : `${styles.panel} ${styles.hidden}`} inert={!active} aria-hidden={!active}>
       <ScreenErrorBoundary>

@@ -12,6 +12,8 @@ const examples: Record<keyof typeof routes, routes.RouteTarget> = {
   toHome: routes.toHome(),
   toTripDetail: routes.toTripDetail(trip),
   toPostTrip: routes.toPostTrip(3, trip),
+  toPostSharedJob: routes.toPostSharedJob(3, 'Đón Thủ Dầu Một 0909 000 111'),
+  toShareTarget: routes.toShareTarget('Đón Thủ Dầu Một'),
   toGroupTrips: routes.toGroupTrips({ id: 3, name: 'Nhóm Q7' }),
   toGroupSchedule: routes.toGroupSchedule(3),
   toFindTrips: routes.toFindTrips(),

@@ -1,5 +1,6 @@
 import type { Job } from '../../features/jobs/domain/job';
 import type { RentalContract } from '../../features/rentals/domain/rental';
+import type { SharedJobMessage } from '../../features/trips/domain/shared_message';
 import type { Trip } from '../../features/trips/domain/trip';
 
 /**
@@ -26,6 +27,11 @@ export const toTripDetail = (trip: Trip) => target(`/trip-detail?id=${trip.id}`,
 /** Without a trip the form posts a new trip into the group; with one it edits it. */
 export const toPostTrip = (groupId: number, trip?: Trip) =>
   target(trip ? `/post-trip/${seg(groupId)}?trip=${trip.id}` : `/post-trip/${seg(groupId)}`, trip);
+/** A new post filled from a message shared into the app; the message stays out of the URL. */
+export const toPostSharedJob = (groupId: number, sharedText: string) =>
+  target(`/post-trip/${seg(groupId)}`, { sharedText } satisfies SharedJobMessage);
+/** What a chat app opens when a message is shared to the installed app (the manifest's share target). */
+export const toShareTarget = (text: string) => target(`/share?text=${encodeURIComponent(text)}`);
 /** A group's trips; the name is attached so the app bar has it before the groups load. */
 export const toGroupTrips = (group: { readonly id: number; readonly name: string }) =>
   target(`/group/${seg(group.id)}`, { name: group.name });

@@ -2,6 +2,8 @@
 export interface TtsService {
   /** Resolves when the engine has finished speaking (or could not speak at all). */
   speak(text: string): Promise<void>;
+  /** Stops what is being said now; its `speak` resolves. */
+  cancel?(): void;
 }
 
 /**
@@ -42,6 +44,15 @@ export class DeviceTtsService implements TtsService {
   private voice: Promise<SpeechSynthesisVoice | null> | null = null;
   // Chromium drops an utterance it no longer references before "end", and then never fires it.
   private readonly speaking = new Set<SpeechSynthesisUtterance>();
+
+  cancel(): void {
+    const synth = (globalThis as { speechSynthesis?: SpeechSynthesis }).speechSynthesis;
+    try {
+      synth?.cancel();
+    } catch {
+      // Nothing was being said.
+    }
+  }
 
   async speak(text: string): Promise<void> {
     const g = globalThis as { speechSynthesis?: SpeechSynthesis; SpeechSynthesisUtterance?: UtteranceClass };

@@ -119,11 +119,14 @@ describe('AsyncSection', () => {
       const load = loads(['a', 'b'], new Error('x'), ['c']);
       const { view, registry } = show(load);
       await waitFor(() => expect(rowTexts()).toEqual(['a', 'b']));
+      const list = screen.getByRole('list');
       vi.mocked(Date.now).mockReturnValue(loadedAt + 20 * 60_000);
 
       await registry.invalidate({ family: ['test'] });
       await waitFor(() => expect(notice()?.textContent).toBe('Không cập nhật được · dữ liệu lúc 14:05'));
       expect(rowTexts()).toEqual(['a', 'b']);
+      // The same rows, not a new copy: what the driver scrolled or opened in them stays.
+      expect(screen.getByRole('list')).toBe(list);
       expect(view.container.querySelector('[role="alert"]')).toBeNull();
 
       await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
@@ -160,6 +163,19 @@ describe('AsyncSection', () => {
       await registry.invalidate({ family: ['test'] });
       await waitFor(() => expect(notice()).not.toBeNull());
       expect(screen.getByText('Chưa có gì')).toBeTruthy();
+    });
+
+    it("a page section spins larger while loading and gives its notice the screen's class", async () => {
+      const answers: (() => Promise<readonly string[]>)[] = [
+        () => new Promise((resolve) => setTimeout(() => resolve(['a']), 0)),
+        async () => Promise.reject(new Error('x')),
+      ];
+      const { registry } = show(() => answers.shift()!(), { loading: 'page', noticeClassName: 'inset' });
+      expect(screen.getByRole('progressbar').style.width).toBe('32px');
+      await waitFor(() => expect(rowTexts()).toEqual(['a']));
+      await registry.invalidate({ family: ['test'] });
+      await waitFor(() => expect(screen.getByRole('status').classList.contains('inset')).toBe(true));
+      expect(rowTexts()).toEqual(['a']);
     });
 
     it('quiet: the rows stay, with no notice', async () => {

@@ -36,11 +36,18 @@ export type AsyncSectionProps<T> = Failing & {
   readonly isEmpty?: (data: T) => boolean;
   /** The screen's fixed text for a failed load (the failure's own message is never shown here). */
   readonly errorText?: string;
-  /** A 120-high box with a spinner, a small spinner, or nothing. */
-  readonly loading?: 'box' | 'small' | 'none';
+  /**
+   * A 120-high box with a spinner, a small spinner, nothing, or a larger spinner centred in what is
+   * left of the screen (`page`, for a section that is the screen's whole body).
+   */
+  readonly loading?: 'box' | 'small' | 'none' | 'page';
+  /** Added to the stale notice: a body without padding of its own keeps it off the screen's edges. */
+  readonly noticeClassName?: string;
 };
 
 const emptyList = (data: unknown) => Array.isArray(data) && data.length === 0;
+
+const spinnerSizes = { box: 24, small: 18, page: 32 } as const;
 
 /**
  * Every section that loads: its loading, empty, error (with "Thử lại") and loaded states, and the
@@ -55,13 +62,14 @@ export function AsyncSection<T>({
   errorText = genericErrorText,
   quiet = false,
   loading = quiet ? 'none' : 'box',
+  noticeClassName,
 }: AsyncSectionProps<T>) {
   const registry = useRegistry();
   if (result.isPending) {
     if (loading === 'none') return null;
     return (
-      <div className={loading === 'box' ? styles.box : styles.small}>
-        <Spinner size={loading === 'box' ? 24 : 18} />
+      <div className={styles[loading]}>
+        <Spinner size={spinnerSizes[loading]} />
       </div>
     );
   }
@@ -81,14 +89,19 @@ export function AsyncSection<T>({
     ) : (
       children(data)
     );
-  if (!result.isError || quiet || entry === undefined) return <>{body}</>;
+  const stale = result.isError && !quiet && entry !== undefined;
+  // The notice's place is held when it is not shown, so the rows below it are never remounted
+  // (which would lose their scroll and whatever was opened in them).
   return (
     <>
-      <StaleNotice
-        loadedAt={result.dataUpdatedAt}
-        reloading={result.isFetching}
-        onRetry={() => void registry.invalidate(entry)}
-      />
+      {stale ? (
+        <StaleNotice
+          className={noticeClassName}
+          loadedAt={result.dataUpdatedAt}
+          reloading={result.isFetching}
+          onRetry={() => void registry.invalidate(entry)}
+        />
+      ) : null}
       {body}
     </>
   );
@@ -107,9 +120,19 @@ export function loadedAtText(at: number, now: number = Date.now()): string {
 }
 
 /** Above data that could not be refreshed: how old it is, and "Thử lại". */
-function StaleNotice({ loadedAt, reloading, onRetry }: { loadedAt: number; reloading: boolean; onRetry: () => void }) {
+function StaleNotice({
+  className,
+  loadedAt,
+  reloading,
+  onRetry,
+}: {
+  className: string | undefined;
+  loadedAt: number;
+  reloading: boolean;
+  onRetry: () => void;
+}) {
   return (
-    <div className={styles.stale} role="status">
+    <div className={className ? `${styles.stale} ${className}` : styles.stale} role="status">
       <span className={styles.staleText}>
         {reloading ? (
           'Đang cập nhật…'

@@ -27,6 +27,18 @@ describe('POST /me/parse', () => {
     expect((await parse({ intent: 'add_place', text: '' })).json()).toEqual({ fields: {} });
   });
 
+  it('reads a pasted chat message with its lines, arrows and the customer\'s contact', async () => {
+    const { parse } = await parseServer();
+    const text = 'Cuốc gấp\r\nQ1 ➡️ Vũng Tàu\r\nmai 5h30, 2 khách, 1tr2\r\nLH chị Lan +84 909 000 136';
+    const response = await parse({ intent: 'post_trip', text });
+    expect(response.json()).toEqual({
+      fields: {
+        from_loc: 'Q1', to_loc: 'Vũng Tàu', trip_date: '2025-03-02', time_window: '05:30-06:30', seats: 2, price: 1_200_000,
+        contact_name: 'chị Lan', contact_phone: '0909000136',
+      },
+    });
+  });
+
   it('needs a session', async () => {
     const { parse } = await parseServer();
     const response = await parse({ intent: 'post_trip', text: 'đi Vũng Tàu' }, false);

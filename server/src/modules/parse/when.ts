@@ -125,6 +125,15 @@ export function takeDate(u: Utterance, todayIso: string): string | null {
       continue;
     }
 
+    // "2 ngày 1 đêm", "3 ngày": how long, not which day.
+    const days = count(u, i, 99);
+    if (days && u.is(days.next, 'ngày') && !u.says(i - 1, ...PLACE_NOUNS) && !u.says(days.next + 1, 'tháng', 'mai', 'mốt', 'kia', 'nay') && !u.token(days.next)!.broken) {
+      const nights = count(u, days.next + 1, 99);
+      const end = nights && u.is(nights.next, 'đêm') ? nights.next + 1 : days.next + 1;
+      u.take(i, end, 'noise');
+      continue;
+    }
+
     // "ngày 15 tháng 3 [năm 2027]", "15 tháng 3", "mùng 5 tháng 2", "ngày 15"
     const lead = u.phrase(i, 'ngày', 'mùng', 'mồng');
     const dayCount = count(u, i + lead, 31);

@@ -17,6 +17,10 @@ export interface Token {
   end: number;
   /** A comma, a full stop (or the like) or a line break between this word and the one before. */
   broken: boolean;
+  /** A line break between this word and the one before. */
+  line: boolean;
+  /** A full stop, a bar (or the like) or a line break before this word: more than a comma. */
+  stop: boolean;
 }
 
 function fold(text: string): string {
@@ -38,8 +42,15 @@ export function matches(token: Token, word: string): boolean {
   return token.lower === word || (!token.marked && token.plain === foldWord(word));
 }
 
-// A word, or a number with its inner separators ("15/3/2027", "1.200.000đ", "7:30", "0909.123.456").
-const WORD = /\+?[\p{L}\p{M}\p{N}]+(?:[./:,][\p{N}][\p{L}\p{M}\p{N}]*)*|[-–—]/gu;
+// A word, or a number with its inner separators ("15/3/2027", "1.200.000đ", "7:30", "0909.123.456"),
+// a dash, or a mark that typed messages use for the way: an arrow, a pin, a flag.
+const WORD = /\+?[\p{L}\p{M}\p{N}]+(?:[./:,][\p{N}][\p{L}\p{M}\p{N}]*)*|[-–—→]|\u{1F4CD}|\u{1F3C1}/gu;
+
+// "Q.Bình Thạnh", "TP.Thủ Đức", "P.Bến Nghé": the full stop of an abbreviation ends nothing.
+const ABBREVIATIONS = new Set(['q', 'p', 'tp', 'h', 'tx', 'tt', 'x', 'kp', 'ql', 'đ']);
+function abbreviated(before: Token | undefined, between: string): boolean {
+  return before !== undefined && /^\.\s?$/.test(between) && ABBREVIATIONS.has(before.lower);
+}
 
 /** Tokens in order, each either free or taken by one recognised piece (a date, a price…). */
 export class Utterance {
@@ -54,7 +65,9 @@ export class Utterance {
       const lower = word.toLowerCase();
       const plain = fold(word);
       const between = text.slice(previousEnd, start);
-      this.tokens.push({ text: word, lower, plain, marked: lower !== plain, start, end: start + word.length, broken: /[,.;!?\n]/.test(between) });
+      const stop = /[;!?|·•\n]/.test(between) || (between.includes('.') && !abbreviated(this.tokens.at(-1), between));
+      const line = between.includes('\n');
+      this.tokens.push({ text: word, lower, plain, marked: lower !== plain, start, end: start + word.length, broken: stop || between.includes(','), line, stop });
       previousEnd = start + word.length;
     }
     this.taken = this.tokens.map(() => null);
@@ -95,6 +108,12 @@ export class Utterance {
       if (words.every((word, k) => this.is(i + k, word))) return words.length;
     }
     return 0;
+  }
+
+  /** What stands between word `i` and the next one (or the end). */
+  gapAfter(i: number): string {
+    const token = this.tokens[i];
+    return token ? this.text.slice(token.end, this.tokens[i + 1]?.start ?? this.text.length) : '';
   }
 
   take(from: number, to: number, kind: string) {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useRegistry, useValue } from '../../../core/di/registry_react';
 import { deviceLocationProvider } from '../../../core/location/location_providers';
 import { pageVisibilityProvider } from '../../../core/pwa/page_visibility';
@@ -13,17 +13,24 @@ import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { PriceTag } from '../../../core/theme/widgets/price_tag';
 import { SectionHeader } from '../../../core/theme/widgets/section_header';
 import { Spinner } from '../../../core/theme/widgets/spinner';
-import { useAction, type Action } from '../../../core/widgets/use_action';
+import { actionErrorText, useAction, type Action } from '../../../core/widgets/use_action';
 import type { RideOffer } from '../domain/ride_offer';
 import { OncallAvailability, type PositionProblem } from './availability';
-import { acceptOffer, oncallHeartbeatIntervalProvider, oncallRepositoryProvider } from './oncall_providers';
+import { acceptOffer, oncallHeartbeatIntervalProvider, oncallRepositoryProvider, readOffersSettingProvider } from './oncall_providers';
 import { watchLocationPermission } from './location_permission';
 import { ScreenWakeLock } from './screen_wake_lock';
 import { useOncallOffers } from './use_oncall_offers';
+import { useOnTop } from './use_on_top';
 import styles from './oncall_page.module.css';
 
 export const goOnlineFailedText = 'Không bật được — kiểm tra định vị (GPS) và thử lại';
 export const offersLoadErrorText = 'Không tải được danh sách cuốc. Thử lại.';
+export const acceptedText = 'Đã nhận cuốc';
+export const raceLostText = 'Cuốc đã có tài xế khác';
+const acceptFailures = { byKind: { conflict: raceLostText } } as const;
+
+// Reading aloud and listening load only once the driver turns them on.
+const OfferVoice = lazy(() => import('./offer_voice'));
 
 const problemTexts: Readonly<Record<PositionProblem, string>> = {
   position: 'Không lấy được vị trí — khách sẽ không thấy bạn',
@@ -54,6 +61,32 @@ function ToggleCard({ online, busy, onToggle }: { online: boolean; busy: boolean
         </button>
       )}
     </section>
+  );
+}
+
+function ReadAloudRow({ on, onToggle }: { on: boolean; onToggle: (on: boolean) => void }) {
+  return (
+    <div className={styles.voiceRow}>
+      <span id="oncall-voice-title" className={styles.voiceTitle}>
+        🔊 Đọc cuốc mới
+      </span>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        aria-labelledby="oncall-voice-title"
+        aria-describedby={on ? 'oncall-voice-hint' : undefined}
+        className={styles.switch}
+        onClick={() => onToggle(!on)}
+      >
+        <span className={styles.knob} />
+      </button>
+      {on && (
+        <p id="oncall-voice-hint" className={styles.voiceHint}>
+          Nghe xong, nói “nhận” để nhận cuốc hoặc “bỏ qua”
+        </p>
+      )}
+    </div>
   );
 }
 
@@ -149,18 +182,42 @@ export default function OncallPage(_: ScreenProps) {
     else void action.run(() => availability.goOffline());
   };
 
-  const accept = (offer: RideOffer) =>
-    void action.run(() => acceptOffer(registry, offer.id), {
-      success: 'Đã nhận cuốc',
-      onSuccess: (ride) => navigation.push(toRideActive(ride)),
-      byKind: { conflict: 'Cuốc đã có tài xế khác' },
-    });
+  const readSetting = useValue(readOffersSettingProvider);
+  const readAloud = useSyncExternalStore(readSetting.subscribe, () => readSetting.state);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const onTop = useOnTop(pageRef);
+
+  /** The one accept, for the button and the voice alike; answers the outcome's text, or null when another ran. */
+  const acceptWithOutcome = async (offer: RideOffer): Promise<string | null> => {
+    let outcome: string | null = null;
+    await action.run(
+      async () => {
+        try {
+          const ride = await acceptOffer(registry, offer.id);
+          outcome = acceptedText;
+          return ride;
+        } catch (error) {
+          outcome = actionErrorText(error, acceptFailures);
+          throw error;
+        }
+      },
+      { success: acceptedText, onSuccess: (ride) => navigation.push(toRideActive(ride)), ...acceptFailures },
+    );
+    return outcome;
+  };
+  const accept = (offer: RideOffer) => void acceptWithOutcome(offer);
 
   return (
-    <div className={styles.page}>
+    <div ref={pageRef} className={styles.page}>
       <KavAppBar title="Nhận cuốc gấp" leading={<BackButton />} />
       <main className={styles.main}>
         <ToggleCard online={online} busy={action.busy} onToggle={onToggle} />
+        <ReadAloudRow on={readAloud} onToggle={(on) => readSetting.set(on)} />
+        {online && readAloud && (
+          <Suspense fallback={null}>
+            <OfferVoice onTop={onTop} accept={acceptWithOutcome} />
+          </Suspense>
+        )}
         {online && problem !== null && (
           <p role="alert" className={styles.problem}>
             {problemTexts[problem]}

@@ -7,6 +7,7 @@ import { OncallRepositoryImpl } from '../data/oncall_repository_impl';
 import type { OncallRepository } from '../domain/oncall_repository';
 import { copyWith, type Ride } from '../domain/ride';
 import { OncallOffersController, WatchedOffers } from './oncall_offers_controller';
+import { ReadOffersSetting } from './read_offers_setting';
 import type { RideStep } from './ride_progress';
 
 export const oncallRemoteProvider = valueEntry('oncallRemote', (r) => new OncallRemote(r.read(apiClientProvider)));
@@ -57,3 +58,6 @@ export async function advanceRide(registry: Registry, ride: Ride, step: RideStep
   await registry.read(oncallRepositoryProvider)[step.call](ride.id);
   return copyWith(ride, step.next);
 }
+
+/** Whether new offers are read aloud on the on-call screen; kept on the phone. */
+export const readOffersSettingProvider = valueEntry('oncallReadOffers', () => new ReadOffersSetting());

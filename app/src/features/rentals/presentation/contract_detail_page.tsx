@@ -7,11 +7,11 @@ import { ApiException } from '../../../core/network/failure';
 import { BackButton } from '../../../core/router/back_button';
 import type { ScreenProps } from '../../../core/router/screen';
 import { PrimaryButton } from '../../../core/theme/widgets/buttons';
-import { ErrorRetry } from '../../../core/theme/widgets/error_retry';
 import { AppBarIconButton, KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { SectionHeader } from '../../../core/theme/widgets/section_header';
 import { SegmentedControl } from '../../../core/theme/widgets/segmented_control';
 import { Spinner } from '../../../core/theme/widgets/spinner';
+import { AsyncSection } from '../../../core/widgets/async_section';
 import { useOverlays, type Overlays } from '../../../core/widgets/overlay';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
@@ -335,19 +335,13 @@ export default function ContractDetailPage({ params, extra }: ScreenProps<{ id: 
     <div className={styles.page}>
       <KavAppBar title={RentalTexts.contractsTitle} leading={<BackButton />} actions={actions} />
       <main className={styles.body}>
-        {loaded.isPending ? (
-          <div className={styles.center}>
-            <Spinner />
-          </div>
-        ) : contract === undefined ? (
-          <div className={styles.center}>
-            <ErrorRetry message={RentalTexts.loadFailed} onRetry={() => void registry.invalidate(entry)} />
-          </div>
-        ) : (
-          <PullToRefresh onRefresh={() => registry.invalidate(entry)}>
-            <ContractBody contract={contract} handedOver={extra} form={form} setForm={updateForm} />
-          </PullToRefresh>
-        )}
+        <AsyncSection result={loaded} entry={entry} errorText={RentalTexts.loadFailed} loading="page" noticeClassName={styles.notice}>
+          {(shown) => (
+            <PullToRefresh onRefresh={() => registry.invalidate(entry)}>
+              <ContractBody contract={shown} handedOver={extra} form={form} setForm={updateForm} />
+            </PullToRefresh>
+          )}
+        </AsyncSection>
       </main>
     </div>
   );

@@ -257,6 +257,26 @@ describe('Contract detail', () => {
     expect(screen.queryByRole('button', { name: 'Thêm ảnh' })).toBeNull();
   });
 
+  it('a save whose reread fails keeps the contract, the typed terms and printing under a notice', async () => {
+    let saved = false;
+    backend({
+      contract: () => (saved ? { id: 'x' } : contractJson()),
+      save: () => {
+        saved = true;
+        return HttpResponse.json({});
+      },
+    });
+    const field = await screen.findByLabelText<HTMLInputElement>('Giá thuê', { selector: 'input' });
+    await userEvent.clear(field);
+    await userEvent.type(field, '900000');
+    await userEvent.click(screen.getByRole('button', { name: 'Lưu điều khoản' }));
+    expect((await screen.findByText(/^Không cập nhật được/)).textContent).toMatch(/^Không cập nhật được · dữ liệu lúc \d\d:\d\d$/);
+    expect(screen.getByLabelText<HTMLInputElement>('Giá thuê', { selector: 'input' })).toBe(field);
+    expect(field.value).toBe('900000');
+    expect(screen.getByRole('button', { name: 'In hợp đồng' })).toBeTruthy();
+    expect(screen.queryByText('Có lỗi xảy ra. Vui lòng thử lại.')).toBeNull();
+  });
+
   it('shows the error panel when the contract cannot be read', async () => {
     backend({ contract: () => ({ id: 'x' }) });
     expect(await screen.findByText('Có lỗi xảy ra. Vui lòng thử lại.')).toBeTruthy();

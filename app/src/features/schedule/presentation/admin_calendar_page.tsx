@@ -1,13 +1,12 @@
 import { useRef, useState, type PointerEvent } from 'react';
-import { useAsync, useRegistry } from '../../../core/di/registry_react';
+import { useAsync } from '../../../core/di/registry_react';
 import { ApiException } from '../../../core/network/failure';
 import { BackButton } from '../../../core/router/back_button';
 import type { ScreenProps } from '../../../core/router/screen';
-import { ErrorRetry } from '../../../core/theme/widgets/error_retry';
 import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { SectionHeader } from '../../../core/theme/widgets/section_header';
 import { SegmentedControl } from '../../../core/theme/widgets/segmented_control';
-import { Spinner } from '../../../core/theme/widgets/spinner';
+import { AsyncSection } from '../../../core/widgets/async_section';
 import { useOverlays } from '../../../core/widgets/overlay';
 import { DAY_STATUS_LOOKS } from '../domain/day_status';
 import type { DriverSchedule } from '../domain/driver_schedule';
@@ -231,33 +230,11 @@ function GridView({ drivers, dates }: { drivers: readonly DriverSchedule[]; date
 }
 
 export default function AdminCalendarPage({ params }: ScreenProps<{ groupId: number }>) {
-  const registry = useRegistry();
   const [rangeIndex, setRangeIndex] = useState(0);
   const [anchor, setAnchor] = useState<CalendarDate>(() => localDate(new Date()));
   const range = SCHEDULE_RANGES[rangeIndex] ?? 'day';
   const entry = adminScheduleProvider({ date: scheduleDateText(anchor), groupId: params.groupId, range });
   const result = useAsync(entry);
-
-  let content;
-  if (result.isPending) {
-    content = (
-      <div className={styles.state}>
-        <Spinner size={32} />
-      </div>
-    );
-  } else if (result.data === undefined) {
-    content = isForbidden(result.error) ? (
-      <NotAdminState />
-    ) : (
-      <ErrorRetry message={ScheduleVi.loadFailed} onRetry={() => void registry.invalidate(entry)} />
-    );
-  } else if (result.data.length === 0) {
-    content = <p className={styles.none}>{ScheduleVi.nothing}</p>;
-  } else if (range === 'day') {
-    content = <DayView drivers={result.data} date={scheduleDateText(anchor)} />;
-  } else {
-    content = <GridView drivers={result.data} dates={periodDates(range, anchor)} />;
-  }
 
   return (
     <div className={styles.page}>
@@ -269,7 +246,27 @@ export default function AdminCalendarPage({ params }: ScreenProps<{ groupId: num
         </div>
         <hr className={styles.divider} />
         <div className={styles.content} aria-busy={result.isFetching || undefined}>
-          {content}
+          {/* No right to the group is an answer, not a failure: nothing to retry. */}
+          {result.data === undefined && isForbidden(result.error) ? (
+            <NotAdminState />
+          ) : (
+            <AsyncSection
+              result={result}
+              entry={entry}
+              errorText={ScheduleVi.loadFailed}
+              loading="page"
+              noticeClassName={styles.notice}
+              empty={<p className={styles.none}>{ScheduleVi.nothing}</p>}
+            >
+              {(drivers) =>
+                range === 'day' ? (
+                  <DayView drivers={drivers} date={scheduleDateText(anchor)} />
+                ) : (
+                  <GridView drivers={drivers} dates={periodDates(range, anchor)} />
+                )
+              }
+            </AsyncSection>
+          )}
         </div>
       </main>
     </div>

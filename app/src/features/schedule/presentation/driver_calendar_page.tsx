@@ -2,11 +2,10 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StateCell } from '../../../core/di/registry';
 import { useAsync, useRegistry } from '../../../core/di/registry_react';
 import { DangerButton, GhostButton } from '../../../core/theme/widgets/buttons';
-import { ErrorRetry } from '../../../core/theme/widgets/error_retry';
 import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { SectionHeader } from '../../../core/theme/widgets/section_header';
 import { SegmentedControl } from '../../../core/theme/widgets/segmented_control';
-import { Spinner } from '../../../core/theme/widgets/spinner';
+import { AsyncSection } from '../../../core/widgets/async_section';
 import { useOverlays } from '../../../core/widgets/overlay';
 import { useAction } from '../../../core/widgets/use_action';
 import { DAY_STATUS_LOOKS } from '../domain/day_status';
@@ -198,7 +197,6 @@ function DaySheet(props: { scheduleKey: DriverScheduleKey; day: CalendarDate; me
 }
 
 export default function DriverCalendarPage() {
-  const registry = useRegistry();
   const overlays = useOverlays();
   const [rangeIndex, setRangeIndex] = useState(2);
   const [focused, setFocused] = useState<CalendarDate>(() => localDate(new Date()));
@@ -233,31 +231,20 @@ export default function DriverCalendarPage() {
     void overlays.sheet(() => <DaySheet scheduleKey={key} day={day} message={message} />).then(() => setSelected(null));
   };
 
-  let body;
-  if (result.isPending) {
-    body = (
-      <div className={styles.centre}>
-        <Spinner size={32} />
-      </div>
-    );
-  } else if (result.data === undefined) {
-    body = <ErrorRetry message={ScheduleVi.loadFailed} onRetry={() => void registry.invalidate(entry)} />;
-  } else {
-    body = (
-      <div className={styles.content}>
-        <SegmentedControl labels={SCHEDULE_RANGE_LABELS} selected={rangeIndex} onChanged={changeRange} ariaLabel={ScheduleVi.range} />
-        <CalendarGrid focused={focused} today={today} selected={selected} schedule={result.data} onPage={page} onTap={tap} />
-        <hr className={styles.divider} />
-        <p className={styles.hint}>{ScheduleVi.hint}</p>
-      </div>
-    );
-  }
-
   return (
     <div className={styles.page}>
       <KavAppBar title={ScheduleVi.myTitle} />
       <main className={styles.main} aria-busy={result.isFetching || undefined}>
-        {body}
+        <AsyncSection result={result} entry={entry} errorText={ScheduleVi.loadFailed} loading="page" noticeClassName={styles.notice}>
+          {(schedule) => (
+            <div className={styles.content}>
+              <SegmentedControl labels={SCHEDULE_RANGE_LABELS} selected={rangeIndex} onChanged={changeRange} ariaLabel={ScheduleVi.range} />
+              <CalendarGrid focused={focused} today={today} selected={selected} schedule={schedule} onPage={page} onTap={tap} />
+              <hr className={styles.divider} />
+              <p className={styles.hint}>{ScheduleVi.hint}</p>
+            </div>
+          )}
+        </AsyncSection>
       </main>
     </div>
   );

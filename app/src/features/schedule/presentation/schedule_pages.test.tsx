@@ -160,6 +160,24 @@ describe('the driver calendar', () => {
     await user.click(screen.getByRole('button', { name: 'Thử lại' }));
     expect(await screen.findByText('Tháng 3 năm 2025')).toBeTruthy();
   });
+
+  it('keeps the shown month under a notice when a refresh fails', async () => {
+    let fail = false;
+    server.use(
+      http.get(`${testBaseUrl}/me/schedule`, () =>
+        fail
+          ? HttpResponse.json({ error: 'x' }, { status: 500 })
+          : HttpResponse.json({ user_id: 1, days: [{ date: '2025-03-04', status: 'off' }] }),
+      ),
+    );
+    const { registry } = showDriverCalendar();
+    await screen.findByText('Tháng 3 năm 2025');
+    fail = true;
+    await registry.invalidate(driverScheduleProvider({ date: '2025-03-07', range: 'month' }));
+    expect((await screen.findByText(/^Không cập nhật được/)).textContent).toBe('Không cập nhật được · dữ liệu lúc 10:00');
+    expect(dayButton('2025-03-04').dataset.mark).toBe('off');
+    expect(screen.queryByText('Không tải được lịch. Thử lại.')).toBeNull();
+  });
 });
 
 describe('toggleOffDay', () => {

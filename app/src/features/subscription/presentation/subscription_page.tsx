@@ -4,10 +4,9 @@ import { dateTimeVi } from '../../../core/format/date_format';
 import { formatVnd } from '../../../core/format/money_format';
 import { BackButton } from '../../../core/router/back_button';
 import { PrimaryButton } from '../../../core/theme/widgets/buttons';
-import { ErrorRetry } from '../../../core/theme/widgets/error_retry';
 import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { SectionHeader } from '../../../core/theme/widgets/section_header';
-import { Spinner } from '../../../core/theme/widgets/spinner';
+import { AsyncSection } from '../../../core/widgets/async_section';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useAction } from '../../../core/widgets/use_action';
 import { PLAN_KEYS, planAvailable, type PlanKey, type SubscriptionStatus } from '../domain/subscription';
@@ -70,50 +69,40 @@ export default function SubscriptionPage() {
     void action.run(() => subscribe(registry, plan, useReward), { success: SubscriptionVi.subscribed });
   };
 
-  let body;
-  if (status.data !== undefined) {
-    const data = status.data;
-    body = (
-      <>
-        <_StatusCard status={data} />
-        <SectionHeader title={SubscriptionVi.choosePlan} className={styles.header} />
-        <div role="radiogroup" aria-label={SubscriptionVi.choosePlan} className={styles.plans}>
-          {PLAN_KEYS.map((key) => (
-            <_PlanTile key={key} plan={key} status={data} selected={plan === key} onSelect={setPlan} />
-          ))}
-        </div>
-        <div className={styles.switchRow}>
-          <span id="subscription-use-reward" className={styles.switchLabel}>
-            {SubscriptionVi.useReward}
-          </span>
-          <button
-            type="button"
-            role="switch"
-            aria-checked={useReward}
-            aria-labelledby="subscription-use-reward"
-            className={styles.switch}
-            onClick={() => setUseReward(!useReward)}
-          >
-            <span className={styles.knob} />
-          </button>
-        </div>
-        <PrimaryButton label={SubscriptionVi.subscribe} busy={action.busy} onPressed={plan === null ? undefined : buy} />
-      </>
-    );
-  } else if (status.isError) {
-    body = <ErrorRetry message={SubscriptionVi.loadFailed} onRetry={() => void registry.invalidate(subscriptionStatusProvider)} />;
-  } else {
-    body = (
-      <div className={styles.loading}>
-        <Spinner />
-      </div>
-    );
-  }
-
   return (
     <div className={styles.page}>
       <KavAppBar title={SubscriptionVi.title} leading={<BackButton />} />
-      <main className={styles.main}>{body}</main>
+      <main className={styles.main}>
+        <AsyncSection result={status} entry={subscriptionStatusProvider} errorText={SubscriptionVi.loadFailed} loading="page" noticeClassName={styles.notice}>
+          {(data) => (
+            <>
+              <_StatusCard status={data} />
+              <SectionHeader title={SubscriptionVi.choosePlan} className={styles.header} />
+              <div role="radiogroup" aria-label={SubscriptionVi.choosePlan} className={styles.plans}>
+                {PLAN_KEYS.map((key) => (
+                  <_PlanTile key={key} plan={key} status={data} selected={plan === key} onSelect={setPlan} />
+                ))}
+              </div>
+              <div className={styles.switchRow}>
+                <span id="subscription-use-reward" className={styles.switchLabel}>
+                  {SubscriptionVi.useReward}
+                </span>
+                <button
+                  type="button"
+                  role="switch"
+                  aria-checked={useReward}
+                  aria-labelledby="subscription-use-reward"
+                  className={styles.switch}
+                  onClick={() => setUseReward(!useReward)}
+                >
+                  <span className={styles.knob} />
+                </button>
+              </div>
+              <PrimaryButton label={SubscriptionVi.subscribe} busy={action.busy} onPressed={plan === null ? undefined : buy} />
+            </>
+          )}
+        </AsyncSection>
+      </main>
     </div>
   );
 }

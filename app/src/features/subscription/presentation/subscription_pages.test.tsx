@@ -6,6 +6,7 @@ import { mockBackend, recorder, testBaseUrl } from '../../../../test/msw';
 import { testRegistry, withScreen } from '../../../../test/registry';
 import ReferralPage from './referral_page';
 import SubscriptionPage from './subscription_page';
+import { subscriptionStatusProvider } from './subscription_providers';
 
 vi.mock('../../../core/router/navigation', () => ({ useNavigation: () => ({ push: vi.fn(), pop: vi.fn(), replaceAll: vi.fn() }) }));
 
@@ -86,6 +87,20 @@ describe('SubscriptionPage', () => {
     fail = false;
     await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
     expect(await screen.findByText('Chưa có thuê bao')).toBeTruthy();
+  });
+
+  it('a failed refresh keeps the shown status and the chosen plan under a notice', async () => {
+    let fail = false;
+    server.use(http.get(`${testBaseUrl}/me/subscription`, () => (fail ? new HttpResponse(null, { status: 500 }) : HttpResponse.json(statusJson()))));
+    const { registry } = testRegistry({ token: 't' });
+    render(<SubscriptionPage />, { wrapper: withScreen(registry) });
+    await userEvent.click(await screen.findByRole('radio', { name: /Theo tháng/ }));
+    fail = true;
+    await registry.invalidate(subscriptionStatusProvider);
+    expect((await screen.findByText(/^Không cập nhật được/)).textContent).toMatch(/^Không cập nhật được · dữ liệu lúc \d\d:\d\d$/);
+    expect(screen.getByText('Chưa có thuê bao')).toBeTruthy();
+    expect(tile(/Theo tháng/).getAttribute('aria-checked')).toBe('true');
+    expect(screen.queryByText('Không tải được thuê bao')).toBeNull();
   });
 });
 

@@ -97,6 +97,9 @@ export function applyVoiceFields(form: PostTripForm, fields: Readonly<Record<str
   const price = voiceNumber(fields, 'price');
   const tripDate = voiceText(fields, 'trip_date');
   const spokenDate = tripDate === '' ? null : parseLocalDate(tripDate);
+  // A job message may name whom to call; speech rarely does.
+  const name = voiceText(fields, 'contact_name');
+  const phone = voiceText(fields, 'contact_phone');
   return {
     ...form,
     origin: from !== '' ? from : form.origin,
@@ -105,9 +108,14 @@ export function applyVoiceFields(form: PostTripForm, fields: Readonly<Record<str
     seats: seats > 0 ? String(seats) : form.seats,
     price: price > 0 ? String(price) : form.price,
     date: spokenDate ?? form.date,
-    detailsShown: form.detailsShown || from !== '' || to !== '' || price >= 1,
+    contactName: name !== '' ? name : form.contactName,
+    contactPhone: phone !== '' ? phone : form.contactPhone,
+    detailsShown: form.detailsShown || from !== '' || to !== '' || price >= 1 || name !== '' || phone !== '',
   };
 }
+
+/** The keys of the parser's answer the post form fills; an answer with none of them read nothing. */
+export const POST_FORM_KEYS = ['from_loc', 'to_loc', 'trip_date', 'time_window', 'seats', 'price', 'contact_name', 'contact_phone'] as const;
 
 export interface FormErrors {
   readonly origin?: string;

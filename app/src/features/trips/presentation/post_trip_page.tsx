@@ -21,6 +21,7 @@ import { useOverlays } from '../../../core/widgets/overlay';
 import { pickPlace } from '../../locations';
 import { profileRepositoryProvider } from '../../profile';
 import { pickVehicle, vehicleLabel, VehiclePhotosStrip, type Vehicle } from '../../vehicles';
+import { isSharedJobMessage, type SharedJobMessage } from '../domain/shared_message';
 import type { Trip } from '../domain/trip';
 import { TRIP_TYPE_OPTIONS } from '../domain/trip_labels';
 import {
@@ -32,6 +33,7 @@ import {
   type FormErrors,
   type PostTripForm,
 } from './post_trip_form';
+import { PasteJobButton, useJobMessageFill } from './paste_job_button';
 import { postTrip, updateTrip } from './trip_providers';
 import styles from './post_trip_page.module.css';
 import { useAction } from '../../../core/widgets/use_action';
@@ -240,10 +242,13 @@ function LocationSection({ form, set, pickPoint, openSearch }: LocationSectionPr
   );
 }
 
-type PostTripPageProps = ScreenProps<{ groupId: number }, Trip | undefined>;
+type PostTripPageProps = ScreenProps<{ groupId: number }, Trip | SharedJobMessage | undefined>;
 
-export default function PostTripPage({ params, extra }: PostTripPageProps) {
+export default function PostTripPage({ params, extra: opened }: PostTripPageProps) {
   const { groupId } = params;
+  // A shared message opens a new post; only a trip opens the edit.
+  const shared = isSharedJobMessage(opened) ? opened.sharedText : null;
+  const extra = isSharedJobMessage(opened) ? undefined : opened;
   const editing = extra !== undefined;
   const registry = useRegistry();
   const overlays = useOverlays();
@@ -258,6 +263,17 @@ export default function PostTripPage({ params, extra }: PostTripPageProps) {
   const mounted = useMounted();
 
   const set = (changes: Partial<PostTripForm>) => setForm((current) => ({ ...current, ...changes }));
+  const applyFields = (fields: Record<string, unknown>) => setForm((current) => applyVoiceFields(current, fields));
+  const message = useJobMessageFill(applyFields);
+
+  // The message shared into the app is read once, as a paste would be.
+  const sharedRead = useRef(false);
+  const fillMessage = message.fill;
+  useEffect(() => {
+    if (shared === null || shared.trim() === '' || sharedRead.current) return;
+    sharedRead.current = true;
+    void fillMessage(shared);
+  }, [shared, fillMessage]);
 
   // A new post is signed with the driver's own name and phone unless he has typed others already.
   useEffect(() => {
@@ -336,8 +352,9 @@ export default function PostTripPage({ params, extra }: PostTripPageProps) {
             <VoiceFillButton
               intent="post_trip"
               guide="Xin anh chị cho biết điểm đi, điểm đến, khung giờ và số chỗ ngồi."
-              onFields={(fields) => setForm((current) => applyVoiceFields(current, fields))}
+              onFields={applyFields}
             />
+            <PasteJobButton message={message} />
             <SectionHeader title="Loại cuốc" />
             <SegmentedControl
               labels={TRIP_TYPE_OPTIONS.map((option) => option.label)}

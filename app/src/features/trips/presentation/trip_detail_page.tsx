@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { currentUserIdProvider } from '../../../core/di/providers';
 import type { Registry } from '../../../core/di/registry';
 import { useAsync, useAsyncWhen, useRegistry, useValue } from '../../../core/di/registry_react';
@@ -16,7 +16,7 @@ import type { ScreenProps } from '../../../core/router/screen';
 import { Palette } from '../../../core/theme/palette';
 import { Avatar } from '../../../core/theme/widgets/avatar';
 import { AmberButton, DangerButton, GhostButton, PrimaryButton } from '../../../core/theme/widgets/buttons';
-import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
+import { AppBarIconButton, KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { PriceTag } from '../../../core/theme/widgets/price_tag';
 import { RouteLabel } from '../../../core/theme/widgets/route_label';
 import { SectionHeader } from '../../../core/theme/widgets/section_header';
@@ -30,7 +30,9 @@ import { destPoint, pickupPoint, type Trip } from '../domain/trip';
 import type { RequestItem, TripRequestsView } from '../domain/trip_request';
 import type { TripInterestItem } from '../domain/trip_interest';
 import { hasAnyRequests } from '../domain/trip_request';
+import { ShareIcon } from './share_icon';
 import { CancelReasonDialog, RatingDialog, type RatingResult } from './trip_dialogs';
+import { shareTrip, ShareTexts, writeClipboard } from './trip_share';
 import { addressWithCity, chatButtons, commission, tripActions, tripRole } from './trip_actions';
 import {
   acceptInterest,
@@ -316,6 +318,20 @@ export default function TripDetailPage({ extra }: ScreenProps<Record<string, nev
     await action.run(() => rateTrip(registry, trip, result.stars, result.comment), { success: 'Đã gửi đánh giá' });
   };
 
+  // One share sheet at a time: the browser refuses a second while the first is open.
+  const sharing = useRef(false);
+  const share = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    try {
+      const outcome = await shareTrip(trip, window.location.origin, navigator, writeClipboard);
+      if (outcome === 'copied') snack.show(ShareTexts.copied, { tone: 'success' });
+      else if (outcome === 'failed') snack.show(ShareTexts.failed, { tone: 'danger' });
+    } finally {
+      sharing.current = false;
+    }
+  };
+
   const launch = (url: string | null) => {
     if (url === null) return;
     if (!opener.open(url)) snack.show('Không mở được ứng dụng', { tone: 'danger' });
@@ -331,7 +347,15 @@ export default function TripDetailPage({ extra }: ScreenProps<Record<string, nev
 
   return (
     <>
-      <KavAppBar title="Chi tiết cuốc" leading={<BackButton />} />
+      <KavAppBar
+        title="Chi tiết cuốc"
+        leading={<BackButton />}
+        actions={
+          <AppBarIconButton label={ShareTexts.action} onClick={() => void share()}>
+            <ShareIcon />
+          </AppBarIconButton>
+        }
+      />
       <main className={styles.body}>
         <div className={styles.pills}>
           <TripTypePill type={trip.type} />
