@@ -13,6 +13,7 @@ import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { PriceTag } from '../../../core/theme/widgets/price_tag';
 import { SectionHeader } from '../../../core/theme/widgets/section_header';
 import { Spinner } from '../../../core/theme/widgets/spinner';
+import { Switch } from '../../../core/theme/widgets/switch';
 import { actionErrorText, useAction, type Action } from '../../../core/widgets/use_action';
 import type { RideOffer } from '../domain/ride_offer';
 import { OncallAvailability, type PositionProblem } from './availability';
@@ -49,16 +50,7 @@ function ToggleCard({ online, busy, onToggle }: { online: boolean; busy: boolean
       {busy ? (
         <Spinner size={22} />
       ) : (
-        <button
-          type="button"
-          role="switch"
-          aria-checked={online}
-          aria-labelledby="oncall-toggle-title"
-          className={styles.switch}
-          onClick={() => onToggle(!online)}
-        >
-          <span className={styles.knob} />
-        </button>
+        <Switch checked={online} onChange={onToggle} labelledBy="oncall-toggle-title" />
       )}
     </section>
   );
@@ -70,17 +62,7 @@ function ReadAloudRow({ on, onToggle }: { on: boolean; onToggle: (on: boolean) =
       <span id="oncall-voice-title" className={styles.voiceTitle}>
         🔊 Đọc cuốc mới
       </span>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={on}
-        aria-labelledby="oncall-voice-title"
-        aria-describedby={on ? 'oncall-voice-hint' : undefined}
-        className={styles.switch}
-        onClick={() => onToggle(!on)}
-      >
-        <span className={styles.knob} />
-      </button>
+      <Switch checked={on} onChange={onToggle} labelledBy="oncall-voice-title" describedBy={on ? 'oncall-voice-hint' : undefined} />
       {on && (
         <p id="oncall-voice-hint" className={styles.voiceHint}>
           Nghe xong, nói “nhận” để nhận cuốc hoặc “bỏ qua”

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useAsync, useRegistry } from '../../../core/di/registry_react';
+import { Switch } from '../../../core/theme/widgets/switch';
 import { dateTimeVi } from '../../../core/format/date_format';
 import { formatVnd } from '../../../core/format/money_format';
 import { BackButton } from '../../../core/router/back_button';
@@ -87,16 +88,7 @@ export default function SubscriptionPage() {
                 <span id="subscription-use-reward" className={styles.switchLabel}>
                   {SubscriptionVi.useReward}
                 </span>
-                <button
-                  type="button"
-                  role="switch"
-                  aria-checked={useReward}
-                  aria-labelledby="subscription-use-reward"
-                  className={styles.switch}
-                  onClick={() => setUseReward(!useReward)}
-                >
-                  <span className={styles.knob} />
-                </button>
+                <Switch checked={useReward} onChange={setUseReward} labelledBy="subscription-use-reward" />
               </div>
               <PrimaryButton label={SubscriptionVi.subscribe} busy={action.busy} onPressed={plan === null ? undefined : buy} />
             </>
