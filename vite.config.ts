@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { chunkGroups, moduleMap } from './scripts/chunks';
 import { cutWebFonts, splashBeforeStyles } from './scripts/fonts';
 
 const backendPort = process.env.KAVLIN_BACKEND_PORT ?? '8080';
@@ -71,10 +72,23 @@ const serviceWorker = () =>
     },
   });
 
+// A module of app/src by its path there, whatever the separator.
+const src = (path: string) => new RegExp(`[\\\\/]app[\\\\/]src[\\\\/]${path.replaceAll('.', '\\.').replaceAll('/', '[\\\\/]')}$`);
+
+// The shell with the first tab, and the five other tabs, each as one file (scripts/chunks.ts).
+const tabPages = ['schedule/presentation/driver_calendar_page', 'wallet/presentation/wallet_page', 'places/presentation/places_page', 'profile/presentation/profile_page', 'notifications/presentation/notifications_page'];
+const chunks = chunkGroups([
+  {
+    name: 'shell',
+    roots: [src('core/router/main_shell.tsx'), src('features/groups/presentation/home_page.tsx'), src('features/groups/presentation/home_prefetch.ts')],
+  },
+  { name: 'tabs', roots: tabPages.map((page) => src(`features/${page}.tsx`)) },
+]);
+
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [react(), cutWebFonts(), splashBeforeStyles(), releaseTag(), serviceWorker(), precompress()],
+  plugins: [react(), moduleMap(), cutWebFonts(), splashBeforeStyles(), releaseTag(), serviceWorker(), precompress()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
@@ -82,6 +96,7 @@ export default defineConfig({
     target: 'es2022',
     // Keep module preloading explicit so the size budget counts exactly what a screen pulls in.
     modulePreload: { polyfill: false },
+    rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: chunks } } },
   },
   server: {
     host: '127.0.0.1',

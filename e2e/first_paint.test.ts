@@ -29,7 +29,7 @@ test('the app replaces the splash with the login screen in Be Vietnam Pro, Vietn
   }));
   expect(drawn).toEqual({ latin: true, vietnamese: true });
   // The regular weight is preloaded, and no font file is fetched twice.
-  expect(fonts.some((path) => /be-vietnam-pro-latin-400-/.test(path))).toBe(true);
+  expect(fonts.some((path) => /\/BeVietnamPro_400Regular-[^/]*\.woff2$/.test(path))).toBe(true);
   expect(new Set(fonts).size).toBe(fonts.length);
 });
 

@@ -1,8 +1,9 @@
 /**
  * Cuts the web fonts at build time: each `@font-face` of app/src/core/theme/fonts.css names a file
- * under ./fonts/ with the name the font package gives it, and gets that file cut to exactly its
- * unicode-range. The cut files are written next to the stylesheet (not committed), so Vite hashes
- * and emits them like any other asset; the regular weight is preloaded from index.html.
+ * under ./fonts/ after the full font it is cut from (BeVietnamPro_400Regular.woff2 from the font
+ * package's BeVietnamPro_400Regular.ttf), and gets that file cut to exactly its unicode-range. The
+ * cut files are written next to the stylesheet (not committed), so Vite hashes and emits them like
+ * any other asset; the regular weight is preloaded from index.html.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -13,7 +14,7 @@ import type { Plugin } from 'vite';
 
 const stylesheet = resolve(import.meta.dirname, '../app/src/core/theme/fonts.css');
 const outDir = join(dirname(stylesheet), 'fonts');
-const packageFiles = join(dirname(createRequire(import.meta.url).resolve('@fontsource/be-vietnam-pro/package.json')), 'files');
+const fontPackage = dirname(createRequire(import.meta.url).resolve('@expo-google-fonts/be-vietnam-pro/package.json'));
 
 const keepFeatures = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'calt'];
 
@@ -46,13 +47,25 @@ export function facesOf(css: string): Face[] {
   });
 }
 
+/**
+ * The full font a face is cut from: "BeVietnamPro_700Bold.woff2" is the package's
+ * 700Bold/BeVietnamPro_700Bold.ttf. The style in the name must start with the face's weight, so a
+ * face cannot quietly draw in another weight's file.
+ */
+export function sourceOf(face: Face): string {
+  const style = /^BeVietnamPro_(\d{3}[A-Za-z]+)\.woff2$/.exec(face.file)?.[1];
+  if (style === undefined) throw new Error(`${face.file}: not named after a font of the package (BeVietnamPro_<weight><Style>.woff2)`);
+  if (!style.startsWith(face.weight)) throw new Error(`${face.file}: the face has weight ${face.weight}`);
+  return join(fontPackage, style, `BeVietnamPro_${style}.ttf`);
+}
+
 /** Writes the cut files that are missing or were cut from another range. */
 export async function cutFonts(): Promise<Face[]> {
   const faces = facesOf(readFileSync(stylesheet, 'utf8'));
   mkdirSync(outDir, { recursive: true });
   await Promise.all(
     faces.map(async (face) => {
-      const source = readFileSync(join(packageFiles, face.file));
+      const source = readFileSync(sourceOf(face));
       const key = createHash('sha256').update(source).update(face.codePoints.join(',')).update(keepFeatures.join(',')).digest('hex');
       const target = join(outDir, face.file);
       const keyFile = `${target}.key`;
@@ -68,7 +81,7 @@ export async function cutFonts(): Promise<Face[]> {
   return faces;
 }
 
-/** The build step: cuts before any module is read, and preloads the regular weight's files. */
+/** The build step: cuts before any module is read, and preloads the regular weight. */
 export function cutWebFonts(): Plugin {
   let preload: string[] = [];
   return {

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/theme/fonts.css';
 import './core/theme/palette.css';
@@ -27,7 +28,10 @@ async function bootstrap(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
-  createRoot(root, { onUncaughtError: onRenderError, onCaughtError: onRenderError }).render(<MyApp registry={registry} />);
+  const reactRoot = createRoot(root, { onUncaughtError: onRenderError, onCaughtError: onRenderError });
+  // The splash is already on screen from the HTML, so the first render may yield to the browser
+  // between small slices instead of holding the main thread until it is done.
+  startTransition(() => reactRoot.render(<MyApp registry={registry} />));
 
   // Only a production build has a worker; a deploy that removed a lazy chunk reloads once into the new one.
   if (import.meta.env.PROD) {

@@ -22,6 +22,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'app-123.js.br'), brotliCompressSync(SCRIPT));
   writeFileSync(join(dist, 'assets', 'app-123.js.gz'), gzipSync(SCRIPT));
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Kavlin"}');
+  writeFileSync(join(dist, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   // Nothing under /api may ever come from the static dir.
   writeFileSync(join(dist, 'api', 'leak.json'), '{"leaked":true}');
   server = await startTestServer({ env: { KAVLIN_STATIC_DIR: dist } });
@@ -61,10 +62,13 @@ describe('built client', () => {
     expect(response.body).toBe(INDEX);
   });
 
-  it('revalidates root files that are not hashed', async () => {
+  it('revalidates root files that are not hashed, but keeps their pictures for a day', async () => {
     const response = await get('/manifest.webmanifest');
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe('no-cache');
+    const icon = await get('/icon.svg');
+    expect(icon.statusCode).toBe(200);
+    expect(icon.headers['cache-control']).toBe('public, max-age=86400');
   });
 
   it.each([

@@ -7,14 +7,19 @@ import { Messages } from './errors.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+// The icons and screenshots keep their names across releases. Revalidated, the favicon alone was
+// asked for again on every in-app navigation; a day old is fine for a picture.
+const A_DAY = 'public, max-age=86400';
+const PICTURE = /\.(png|svg|webp)$/;
 
 const NOT_BUILT =
   'Giao diện chưa được dựng. Hãy chạy "npm run build" rồi khởi động lại máy chủ (API vẫn hoạt động tại /api).';
 
-// Vite puts content-hashed files under assets/; everything else (index.html, a service worker,
-// the manifest) must be revalidated so a new release is picked up.
+// Vite puts content-hashed files under assets/; everything else but pictures (index.html, a service
+// worker, the manifest) must be revalidated so a new release is picked up.
 function cacheControlFor(root: string, file: string): string {
-  return relative(root, file).startsWith(`assets${sep}`) ? IMMUTABLE : REVALIDATE;
+  if (relative(root, file).startsWith(`assets${sep}`)) return IMMUTABLE;
+  return PICTURE.test(file) ? A_DAY : REVALIDATE;
 }
 
 /**

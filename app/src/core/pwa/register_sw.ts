@@ -1,7 +1,10 @@
 import type { AppUpdate } from './app_update';
+import { whenIdle } from '../widgets/idle';
 import { holdsInput } from './form_input';
 
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
+// After the page's load, time for the first screen's own requests (its chunk, its fonts, its data).
+const SETTLE_MS = 2_000;
 
 /** What the update flow needs of workbox-window's `Workbox`. */
 export interface WorkerEvents {
@@ -35,12 +38,17 @@ export function followUpdates(wb: WorkerEvents, update: AppUpdate, page: PageDep
   });
 }
 
-/** Registers the service worker once the page has loaded, so workbox-window never delays the first screen. */
+/**
+ * Registers the service worker once the page has loaded and then gone quiet: the page's load
+ * comes before the first screen is drawn, and workbox-window and the worker's downloads must not
+ * compete with it.
+ */
 export function startServiceWorker(update: AppUpdate): void {
   if (!('serviceWorker' in navigator)) return;
   const start = () => void register(update).catch((error: unknown) => console.warn('service worker not registered', error));
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  const afterLoad = () => setTimeout(() => whenIdle(start, 3_000), SETTLE_MS);
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
 }
 
 async function register(update: AppUpdate): Promise<void> {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   createRootRouteWithContext,
   createRoute,
@@ -9,6 +9,8 @@ import {
   type RouterHistory,
 } from '@tanstack/react-router';
 import type { AuthController } from '../../features/auth/presentation/auth_controller';
+// In the entry: it is the first screen of every new phone, and a chunk of its own cost a round trip.
+import LoginPage from '../../features/auth/presentation/login_page';
 import { SplashPage } from '../../features/auth/presentation/splash_page';
 import { currentUserIdProvider } from '../di/providers';
 import { useAsync, useListenable, useRegistry } from '../di/registry_react';
@@ -17,6 +19,7 @@ import { ApiException, genericErrorText } from '../network/failure';
 import { ScreenError, ScreenErrorBoundary } from '../pwa/screen_error';
 import { ErrorRetry } from '../theme/widgets/error_retry';
 import { Spinner } from '../theme/widgets/spinner';
+import { whenIdle } from '../widgets/idle';
 import { locations, type AnyLocation } from './locations';
 import { useNavigation } from './navigation';
 import { NotFoundPage } from './not_found_page';
@@ -38,7 +41,6 @@ interface RouterContext {
   readonly stack: ScreenStack;
 }
 
-const LoginPage = lazy(() => import('../../features/auth/presentation/login_page'));
 const MainShell = lazy(() => import('./main_shell'));
 const BugReportButton = lazy(() => import('../../features/bug_report/presentation/bug_report_button'));
 
@@ -164,8 +166,12 @@ function StackScreen({ entry, resolve, stack }: { entry: StackEntry; resolve: Re
  */
 function RootLayout({ auth, stack, resolve }: { auth: AuthController; stack: ScreenStack; resolve: ReturnType<typeof resolver> }) {
   const { status } = useListenable(auth);
+  // The signed-in tree (the shell, its tabs, the stack) is built in the background in small slices;
+  // leaving it happens at once, so nothing of a session outlives its end.
+  const deferred = useDeferredValue(status);
   const entries = useSyncExternalStore(stack.subscribe, () => stack.current);
   if (status !== 'loggedIn') return <Outlet />;
+  if (deferred !== 'loggedIn') return <SplashPage />;
   return <SignedIn entries={entries} stack={stack} resolve={resolve} />;
 }
 
@@ -178,6 +184,9 @@ function SignedIn({ entries, stack, resolve }: { entries: readonly StackEntry[];
   useEffect(() => {
     void import('../../features/groups/presentation/home_prefetch').then(({ prefetchHome }) => prefetchHome(registry));
   }, [registry]);
+  // The bug button waits for a quiet moment: its code is not needed to draw the first screen.
+  const [bugButton, setBugButton] = useState(false);
+  useEffect(() => whenIdle(() => setBugButton(true), 2_000), []);
   return (
     <>
       <Layer top={entries.length === 0} shell>
@@ -189,9 +198,11 @@ function SignedIn({ entries, stack, resolve }: { entries: readonly StackEntry[];
         </Layer>
       ))}
       <Outlet />
-      <Suspense fallback={null}>
-        <BugReportButton />
-      </Suspense>
+      {bugButton ? (
+        <Suspense fallback={null}>
+          <BugReportButton />
+        </Suspense>
+      ) : null}
     </>
   );
 }

@@ -10,6 +10,7 @@ import {
 } from '../theme/widgets/icons';
 import { ScreenErrorBoundary } from '../pwa/screen_error';
 import { Spinner } from '../theme/widgets/spinner';
+import { whenIdle } from '../widgets/idle';
 import styles from './main_shell.module.css';
 
 interface Tab {
@@ -67,7 +68,10 @@ export default function MainShell() {
   const [index, setIndex] = useState(0);
   const [hiddenBuilt, setHiddenBuilt] = useState(false);
   useEffect(() => {
-    for (const t of tabs) void t.load();
+    // One tab's code per task: each import adds a dozen links to the page, and all six at once
+    // made one of the longest tasks of the start.
+    const cancels = tabs.map((t) => whenIdle(() => void t.load(), 300));
+    return () => cancels.forEach((cancel) => cancel());
   }, []);
   // After the first tab's first paint, not before: its chunk and its render come first.
   const buildHidden = useCallback(() => {

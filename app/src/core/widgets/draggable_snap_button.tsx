@@ -93,18 +93,19 @@ export function DraggableSnapButton({
   useLayoutEffect(() => {
     const el = layerRef.current;
     if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      setLayer((prev) =>
-        prev && prev.width === r.width && prev.height === r.height ? prev : { width: r.width, height: r.height },
-      );
-    };
-    measure();
+    const keep = ({ width, height }: Size) =>
+      setLayer((prev) => (prev && prev.width === width && prev.height === height ? prev : { width, height }));
     if (typeof ResizeObserver !== 'undefined') {
-      const observer = new ResizeObserver(measure);
+      // The observer's first report comes after the next layout. Reading the size now would force a
+      // layout of the whole page in the middle of the app's start, the costliest moment to do it.
+      const observer = new ResizeObserver(([entry]) => {
+        if (entry) keep(entry.contentRect);
+      });
       observer.observe(el);
       return () => observer.disconnect();
     }
+    const measure = () => keep(el.getBoundingClientRect());
+    measure();
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
   }, []);
