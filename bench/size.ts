@@ -41,21 +41,27 @@ const gzipBytes = (files: Set<string>) =>
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
+// `scripts` caps the script files: every one more is a request in the chain before the screen.
 const screens = [
-  { name: 'login screen', keys: ['index.html', 'src/features/auth/presentation/login_page.tsx'], budget: 130_000 },
+  { name: 'login screen', keys: ['index.html', 'src/features/auth/presentation/login_page.tsx'], budget: 130_000, scripts: 1 },
   {
     name: 'shell, first tab',
     keys: ['index.html', 'src/core/router/main_shell.tsx', 'src/features/groups/presentation/home_page.tsx'],
     budget: 190_000,
+    scripts: 2,
   },
 ];
 
 let over = false;
 for (const screen of screens) {
-  const bytes = gzipBytes(closure(screen.keys));
-  const ok = bytes <= screen.budget;
+  const files = closure(screen.keys);
+  const bytes = gzipBytes(files);
+  const scripts = [...files].filter((file) => file.endsWith('.js')).length;
+  const ok = bytes <= screen.budget && scripts <= screen.scripts;
   over ||= !ok;
-  console.log(`${ok ? 'ok  ' : 'OVER'} ${screen.name.padEnd(18)} ${kb(bytes).padStart(9)} gzip  (budget ${kb(screen.budget)})`);
+  console.log(
+    `${ok ? 'ok  ' : 'OVER'} ${screen.name.padEnd(18)} ${kb(bytes).padStart(9)} gzip  (budget ${kb(screen.budget)}; script files ${scripts}, at most ${screen.scripts})`,
+  );
 }
 
 // Fonts: only the weights the text styles use, one file a weight holding every letter its
