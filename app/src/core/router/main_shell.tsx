@@ -61,30 +61,42 @@ function TabPanel({ active, children }: { active: boolean; children: ReactNode }
 
 /**
  * The six tabs, all created with the shell and kept alive; a tap switches without touching history.
- * The shown tab is built first; the hidden ones are built right after in one transition, which
- * React renders in small slices, so building five screens never blocks the first tab's taps.
+ * The shown tab is built first; after its first paint the hidden ones are built one after another,
+ * each in its own transition, which React renders in small slices and commits on its own, so
+ * building five screens never blocks the first tab's taps. A tab that is tapped is built at once.
  */
 export default function MainShell() {
   const [index, setIndex] = useState(0);
-  const [hiddenBuilt, setHiddenBuilt] = useState(false);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [firstShown, setFirstShown] = useState(false);
   useEffect(() => {
-    // One tab's code per task: each import adds a dozen links to the page, and all six at once
-    // made one of the longest tasks of the start.
+    // One tab's code per task: each import adds its files to the page, and all six at once made
+    // one of the longest tasks of the start.
     const cancels = tabs.map((t) => whenIdle(() => void t.load(), 300));
     return () => cancels.forEach((cancel) => cancel());
   }, []);
   // After the first tab's first paint, not before: its chunk and its render come first.
-  const buildHidden = useCallback(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setHiddenBuilt(true)));
+  const onFirstShown = useCallback(() => {
+    const frame = requestAnimationFrame(() => setFirstShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  useEffect(() => {
+    if (!firstShown) return;
+    const next = tabs.findIndex((_, i) => !built.has(i));
+    if (next < 0) return;
+    return whenIdle(() => startTransition(() => setBuilt((prev) => new Set(prev).add(next))), 500);
+  }, [firstShown, built]);
+  const select = (i: number) => {
+    setIndex(i);
+    setBuilt((prev) => (prev.has(i) ? prev : new Set(prev).add(i)));
+  };
   return (
     <div className={styles.shell}>
       <div className={styles.panels}>
         {tabs.map(({ label, Screen }, i) => (
           <TabPanel key={label} active={i === index}>
-            {hiddenBuilt || i === index ? <Screen /> : null}
-            {i === 0 && !hiddenBuilt ? <OnShown run={buildHidden} /> : null}
+            {built.has(i) || i === index ? <Screen /> : null}
+            {i === 0 && !firstShown ? <OnShown run={onFirstShown} /> : null}
           </TabPanel>
         ))}
       </div>
@@ -95,7 +107,7 @@ export default function MainShell() {
             type="button"
             className={i === index ? `${styles.tab} ${styles.selected}` : styles.tab}
             aria-current={i === index ? 'page' : undefined}
-            onClick={() => setIndex(i)}
+            onClick={() => select(i)}
           >
             <span className={styles.indicator}>
               <Icon filled={i === index} />

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { KavAppBar } from './kav_app_bar';
 
@@ -28,7 +28,8 @@ describe('the app bar names the screen on top', () => {
   it('titles the page and takes the focus when its layer comes to the top, the title only on a tab switch', async () => {
     const { rerender } = render(<Stack covered={false} tab={0} />);
     expect(document.title).toBe('Kavlin Driver · Kavlin');
-    expect(document.activeElement).toBe(heading('Kavlin Driver'));
+    // After the next paint, not while the page is being built.
+    await waitFor(() => expect(document.activeElement).toBe(heading('Kavlin Driver')));
 
     // Switching tabs names the page but leaves the focus on the tab bar.
     screen.getByRole('button', { name: 'Ngoài' }).focus();
@@ -44,7 +45,14 @@ describe('the app bar names the screen on top', () => {
     rerender(<Stack covered={false} tab={1} />);
     await settle();
     expect(document.title).toBe('Ví · Kavlin');
-    expect(document.activeElement).toBe(heading('Ví'));
+    await waitFor(() => expect(document.activeElement).toBe(heading('Ví')));
+  });
+
+  it('leaves the focus where the driver put it before the title could take it', async () => {
+    render(<Stack covered={false} tab={0} />);
+    screen.getByRole('button', { name: 'Ngoài' }).focus();
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 10)));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Ngoài' }));
   });
 
   it('follows a title that changes while shown, and a hidden bar changes nothing', async () => {

@@ -27,11 +27,28 @@ export function useScreenTitle(title: string) {
     const heading = ref.current;
     const layer = heading?.closest('[data-layer]');
     if (!heading || !layer) return;
+    // Focus right after the next paint: focusing at once made the browser lay out the whole page in
+    // the middle of building it, and the screen shows no sooner for it.
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Unless the driver or the screen has put the focus somewhere else meanwhile.
+    const focusAfterPaint = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      const before = document.activeElement;
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          const now = document.activeElement;
+          const moved = now !== before && now !== null && now !== document.body && now.closest('[inert]') === null;
+          if (!moved && heading.isConnected && heading.closest('[inert]') === null) heading.focus({ preventScroll: true });
+        });
+      });
+    };
     const update = (layerChanged: boolean) => {
       const now = heading.closest('[inert]') === null;
       if (now && !active.current) {
         document.title = `${current.current} · Kavlin`;
-        if (layerChanged) heading.focus({ preventScroll: true });
+        if (layerChanged) focusAfterPaint();
       }
       active.current = now;
     };
@@ -40,6 +57,8 @@ export function useScreenTitle(title: string) {
     observer.observe(layer, { attributes: true, attributeFilter: ['inert'], subtree: true });
     return () => {
       observer.disconnect();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       active.current = false;
     };
   }, []);
