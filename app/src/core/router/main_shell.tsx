@@ -95,7 +95,7 @@ export default function MainShell() {
       <div className={styles.panels}>
         {tabs.map(({ label, Screen }, i) => (
           <TabPanel key={label} active={i === index}>
-            {built.has(i) || i === index ? <Screen /> : null}
+            {built.has(i) ? <Screen /> : null}
             {i === 0 && !firstShown ? <OnShown run={onFirstShown} /> : null}
           </TabPanel>
         ))}

@@ -9,6 +9,7 @@ import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { SectionHeader } from '../../../core/theme/widgets/section_header';
 import { SegmentedControl } from '../../../core/theme/widgets/segmented_control';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { copyText } from '../../../core/widgets/copy_text';
 import { useAction } from '../../../core/widgets/use_action';
 import type { Group, JoinPolicy } from '../domain/group';
 import { createGroup } from './group_providers';
@@ -17,39 +18,6 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 
 const policies: readonly JoinPolicy[] = ['approval_required', 'open'];
 const policyLabels = ['Cần duyệt', 'Mở'];
-
-/**
- * Puts `text` on the clipboard. Without the Clipboard API (plain http, old WebViews) or when it
- * is refused, a selected off-screen textarea and the copy command do the same.
- */
-async function copyText(text: string): Promise<void> {
-  try {
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
-      return;
-    }
-  } catch {
-    // Refused (no permission, page not focused): try the old way.
-  }
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.top = '-1000px';
-  area.style.opacity = '0';
-  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  document.body.appendChild(area);
-  try {
-    area.focus();
-    area.select();
-    document.execCommand('copy');
-  } catch {
-    // Nothing more to try; the driver can still select the code by hand.
-  } finally {
-    area.remove();
-    focused?.focus();
-  }
-}
 
 function GroupField({
   label,
@@ -187,6 +155,7 @@ export default function CreateGroupPage() {
   };
 
   const share = async () => {
+    // A copy that fails leaves the code on screen to select by hand.
     await copyText(created?.joinCode ?? '');
     if (mounted.current) snack.show('Đã sao chép mã mời', { durationMs: 4000 });
   };

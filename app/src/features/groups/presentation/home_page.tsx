@@ -29,6 +29,7 @@ import {
 } from '../../trips';
 import type { Group } from '../domain/group';
 import { groupsControllerProvider, refreshMyGroups } from './group_providers';
+import { GroupPickerSheet } from './group_picker_sheet';
 import styles from './home_page.module.css';
 
 
@@ -227,24 +228,6 @@ function HeaderRow({ title, link, onLink }: { title: string; link: string; onLin
       <button type="button" className={styles.link} onClick={onLink}>
         {withPlusMark(link)}
       </button>
-    </div>
-  );
-}
-
-function GroupPickerSheet({ groups, onPick }: { groups: readonly Group[]; onPick: (id: number) => void }) {
-  return (
-    <div>
-      <h2 className={styles.sheetTitle}>Chọn nhóm để đăng cuốc</h2>
-      <ul className={styles.sheetList}>
-        {groups.map((group) => (
-          <li key={group.id}>
-            <button type="button" className={styles.sheetRow} onClick={() => onPick(group.id)}>
-              <span aria-hidden="true">👥</span>
-              {group.name}
-            </button>
-          </li>
-        ))}
-      </ul>
     </div>
   );
 }

@@ -1,9 +1,11 @@
 // What a chat app hands over when a message is shared to the installed app.
 
+import { PICK_GROUP_TITLE } from './group_picker_sheet';
+
 export const ShareTargetTexts = {
   title: 'Tin nhắn cuốc',
   loading: 'Đang mở đơn đăng cuốc…',
-  pickGroup: 'Chọn nhóm để đăng cuốc',
+  pickGroup: PICK_GROUP_TITLE,
   pickNote: 'Tin nhắn sẽ được điền vào đơn của nhóm anh chị chọn.',
   noGroup: 'Bạn chưa vào nhóm nào để đăng cuốc',
   noGroupNote: 'Tham gia một nhóm tài xế rồi chia sẻ lại tin nhắn.',

@@ -12,25 +12,8 @@ import { useOverlays } from '../../../core/widgets/overlay';
 import type { Group } from '../domain/group';
 import { groupsControllerProvider } from './group_providers';
 import { sharedMessageText, ShareTargetTexts } from './share_target';
+import { GroupPickerSheet } from './group_picker_sheet';
 import styles from './share_target_page.module.css';
-
-function GroupSheet({ groups, onPick }: { groups: readonly Group[]; onPick: (id: number) => void }) {
-  return (
-    <div>
-      <h2 className={styles.sheetTitle}>{ShareTargetTexts.pickGroup}</h2>
-      <ul className={styles.sheetList}>
-        {groups.map((group) => (
-          <li key={group.id}>
-            <button type="button" className={styles.sheetRow} onClick={() => onPick(group.id)}>
-              <span aria-hidden="true">👥</span>
-              {group.name}
-            </button>
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
-}
 
 /**
  * Where a message shared from a chat app lands: on to the post form of the driver's group, with
@@ -48,7 +31,7 @@ export default function ShareTargetPage() {
 
   const pick = useCallback(
     async (list: readonly Group[]) => {
-      const id = await overlays.sheet<number>((close) => <GroupSheet groups={list} onPick={close} />);
+      const id = await overlays.sheet<number>((close) => <GroupPickerSheet groups={list} onPick={close} />);
       if (id !== undefined) navigation.replaceAll(toPostSharedJob(id, text));
     },
     [overlays, navigation, text],

@@ -12,33 +12,17 @@ import { DAY_STATUS_LOOKS } from '../domain/day_status';
 import type { DriverSchedule } from '../domain/driver_schedule';
 import type { ScheduleDay } from '../domain/schedule_day';
 import { fullDateVi, localDate, scheduleDateText, type CalendarDate } from '../domain/schedule_date';
-import { SCHEDULE_RANGE_LABELS, SCHEDULE_RANGES, type ScheduleRange } from '../domain/schedule_repository';
+import { SCHEDULE_RANGE_LABELS, SCHEDULE_RANGES } from '../domain/schedule_repository';
 import { dateTextVi, periodDates, periodLabel, shiftPeriod } from './calendar_dates';
 import { adminScheduleProvider } from './schedule_providers';
 import { ScheduleVi } from './schedule_strings';
-import { DayStatusPill, DriverAvatar, ScheduleTripRow } from './schedule_widgets';
+import { DayStatusPill, DriverAvatar, PeriodNavigator, ScheduleTripRow } from './schedule_widgets';
 import styles from './admin_calendar_page.module.css';
 
 /** A driver's entry for a date: the first of his days with that text. */
 const entryOn = (driver: DriverSchedule, date: string) => driver.days.find((day) => day.date === date);
 
 const isForbidden = (error: unknown) => error instanceof ApiException && error.failure.kind === 'forbidden';
-
-function DateNavigator({ range, anchor, onShift }: { range: ScheduleRange; anchor: CalendarDate; onShift: (direction: -1 | 1) => void }) {
-  return (
-    <div className={styles.navigator}>
-      <button type="button" className={styles.chevron} aria-label={ScheduleVi.previousPeriod} onClick={() => onShift(-1)}>
-        ‹
-      </button>
-      <h2 className={styles.period} aria-live="polite">
-        {periodLabel(range, anchor)}
-      </h2>
-      <button type="button" className={styles.chevron} aria-label={ScheduleVi.nextPeriod} onClick={() => onShift(1)}>
-        ›
-      </button>
-    </div>
-  );
-}
 
 function NotAdminState() {
   return (
@@ -242,7 +226,12 @@ export default function AdminCalendarPage({ params }: ScreenProps<{ groupId: num
       <main className={styles.main}>
         <div className={styles.controls}>
           <SegmentedControl labels={SCHEDULE_RANGE_LABELS} selected={rangeIndex} onChanged={setRangeIndex} ariaLabel={ScheduleVi.range} />
-          <DateNavigator range={range} anchor={anchor} onShift={(direction) => setAnchor(shiftPeriod(range, anchor, direction))} />
+          <PeriodNavigator
+            title={periodLabel(range, anchor)}
+            previousLabel={ScheduleVi.previousPeriod}
+            nextLabel={ScheduleVi.nextPeriod}
+            onStep={(direction) => setAnchor(shiftPeriod(range, anchor, direction))}
+          />
         </div>
         <hr className={styles.divider} />
         <div className={styles.content} aria-busy={result.isFetching || undefined}>

@@ -16,7 +16,7 @@ import { SCHEDULE_RANGE_LABELS, SCHEDULE_RANGES } from '../domain/schedule_repos
 import { canPageMonth, isWeekendColumn, monthTitleVi, monthWeeks, shiftMonth, WEEKDAY_LABELS } from './calendar_dates';
 import { driverScheduleProvider, toggleOffDay, type DriverScheduleKey } from './schedule_providers';
 import { ScheduleVi } from './schedule_strings';
-import { DayStatusPill, ScheduleTripRow } from './schedule_widgets';
+import { DayStatusPill, PeriodNavigator, ScheduleTripRow } from './schedule_widgets';
 import styles from './driver_calendar_page.module.css';
 
 /** The last day-off change's message, shared by the screen and its day sheet (drawn outside it). */
@@ -61,29 +61,13 @@ function CalendarGrid({
   const title = monthTitleVi(focused.year, focused.month);
   return (
     <section className={styles.calendar} aria-label={title}>
-      <div className={styles.monthBar}>
-        <button
-          type="button"
-          className={styles.chevron}
-          aria-label={ScheduleVi.previousMonth}
-          disabled={!canPageMonth(focused, -1)}
-          onClick={() => onPage(-1)}
-        >
-          ‹
-        </button>
-        <h2 className={styles.monthTitle} aria-live="polite">
-          {title}
-        </h2>
-        <button
-          type="button"
-          className={styles.chevron}
-          aria-label={ScheduleVi.nextMonth}
-          disabled={!canPageMonth(focused, 1)}
-          onClick={() => onPage(1)}
-        >
-          ›
-        </button>
-      </div>
+      <PeriodNavigator
+        title={title}
+        previousLabel={ScheduleVi.previousMonth}
+        nextLabel={ScheduleVi.nextMonth}
+        onStep={onPage}
+        canStep={(by) => canPageMonth(focused, by)}
+      />
       <table className={styles.grid} data-testid="calendarGrid" data-month={`${focused.year}-${focused.month}`}>
         <thead>
           <tr>

@@ -32,3 +32,32 @@ export function driverInitial(name: string): string {
 export function DriverAvatar({ name }: { name: string }) {
   return <Avatar initials={driverInitial(name)} />;
 }
+
+/** ‹ title ›: steps a calendar back or forward by its period; a step it may not take is disabled. */
+export function PeriodNavigator({
+  title,
+  previousLabel,
+  nextLabel,
+  onStep,
+  canStep = () => true,
+}: {
+  title: string;
+  previousLabel: string;
+  nextLabel: string;
+  onStep: (direction: -1 | 1) => void;
+  canStep?: (direction: -1 | 1) => boolean;
+}) {
+  return (
+    <div className={styles.navigator}>
+      <button type="button" className={styles.chevron} aria-label={previousLabel} disabled={!canStep(-1)} onClick={() => onStep(-1)}>
+        ‹
+      </button>
+      <h2 className={styles.period} aria-live="polite">
+        {title}
+      </h2>
+      <button type="button" className={styles.chevron} aria-label={nextLabel} disabled={!canStep(1)} onClick={() => onStep(1)}>
+        ›
+      </button>
+    </div>
+  );
+}

@@ -5,7 +5,7 @@ import { KavAppBar } from '../../../core/theme/widgets/kav_app_bar';
 import { AsyncSection } from '../../../core/widgets/async_section';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { profileControllerProvider } from '../../profile';
-import { copyText } from './copy_text';
+import { copyText } from '../../../core/widgets/copy_text';
 import { ReferralVi } from './subscription_strings';
 import styles from './referral_page.module.css';
 

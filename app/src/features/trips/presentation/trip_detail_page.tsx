@@ -32,7 +32,8 @@ import type { TripInterestItem } from '../domain/trip_interest';
 import { hasAnyRequests } from '../domain/trip_request';
 import { ShareIcon } from './share_icon';
 import { CancelReasonDialog, RatingDialog, type RatingResult } from './trip_dialogs';
-import { shareTrip, ShareTexts, writeClipboard } from './trip_share';
+import { copyText } from '../../../core/widgets/copy_text';
+import { shareTrip, ShareTexts } from './trip_share';
 import { addressWithCity, chatButtons, commission, tripActions, tripRole } from './trip_actions';
 import {
   acceptInterest,
@@ -324,7 +325,7 @@ export default function TripDetailPage({ extra }: ScreenProps<Record<string, nev
     if (sharing.current) return;
     sharing.current = true;
     try {
-      const outcome = await shareTrip(trip, window.location.origin, navigator, writeClipboard);
+      const outcome = await shareTrip(trip, window.location.origin, navigator, copyText);
       if (outcome === 'copied') snack.show(ShareTexts.copied, { tone: 'success' });
       else if (outcome === 'failed') snack.show(ShareTexts.failed, { tone: 'danger' });
     } finally {

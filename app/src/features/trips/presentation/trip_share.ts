@@ -60,14 +60,3 @@ export async function shareTrip(trip: Trip, origin: string, host: ShareHost, cop
   }
   return (await copy(`${text}\n${url}`)) ? 'copied' : 'failed';
 }
-
-/** Puts `text` on the clipboard; false when the browser has no clipboard or refuses it. */
-export async function writeClipboard(text: string): Promise<boolean> {
-  try {
-    if (!navigator.clipboard?.writeText) return false;
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
