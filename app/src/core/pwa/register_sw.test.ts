@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppUpdate } from './app_update';
-import { followUpdates, type WorkerEvents } from './register_sw';
+import { followUpdates, untilDone, type WorkerEvents } from './register_sw';
 
 /** Stands in for workbox-window's Workbox: fires its events on demand. */
 function fakeWorkbox() {
@@ -51,5 +51,38 @@ describe('followUpdates', () => {
     followUpdates(wb, new AppUpdate(), { holdsInput: () => false, reload });
     wb.fire('controlling', { isUpdate: false });
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('untilDone', () => {
+  it('tries again when the network comes back or after the wait, once per failure, and stops after a success', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const events = new EventTarget();
+      const outcomes = [false, false, true];
+      const attempt = vi.fn(() => (outcomes.shift() ? Promise.resolve() : Promise.reject(new TypeError('Failed to fetch'))));
+      untilDone(attempt, events, 60_000);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(attempt).toHaveBeenCalledTimes(1);
+
+      // The network is back: at once, and the timer of that failure no longer fires.
+      events.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(attempt).toHaveBeenCalledTimes(2);
+
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(attempt).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(attempt).toHaveBeenCalledTimes(3);
+
+      // Registered: neither the network nor time starts another.
+      events.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(attempt).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 });

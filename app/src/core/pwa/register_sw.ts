@@ -3,6 +3,7 @@ import { whenIdle } from '../widgets/idle';
 import { holdsInput } from './form_input';
 
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
+const RETRY_MS = 60_000;
 // After the page's load, time for the first screen's own requests (its chunk, its fonts, its data).
 const SETTLE_MS = 2_000;
 
@@ -45,10 +46,28 @@ export function followUpdates(wb: WorkerEvents, update: AppUpdate, page: PageDep
  */
 export function startServiceWorker(update: AppUpdate): void {
   if (!('serviceWorker' in navigator)) return;
-  const start = () => void register(update).catch((error: unknown) => console.warn('service worker not registered', error));
+  const start = () => untilDone(() => register(update));
   const afterLoad = () => setTimeout(() => whenIdle(start, 3_000), SETTLE_MS);
   if (document.readyState === 'complete') afterLoad();
   else window.addEventListener('load', afterLoad, { once: true });
+}
+
+/**
+ * Runs `attempt` until it succeeds: again as soon as the browser reports the network back, or after
+ * `retryMs`. A first visit that loses the network before the worker is in would otherwise leave the
+ * next start without an offline copy.
+ */
+export function untilDone(attempt: () => Promise<void>, events: EventTarget = window, retryMs = RETRY_MS): void {
+  attempt().catch((error: unknown) => {
+    console.warn('service worker not registered; trying again later', error);
+    const again = () => {
+      clearTimeout(timer);
+      events.removeEventListener('online', again);
+      untilDone(attempt, events, retryMs);
+    };
+    const timer = setTimeout(again, retryMs);
+    events.addEventListener('online', again);
+  });
 }
 
 async function register(update: AppUpdate): Promise<void> {
