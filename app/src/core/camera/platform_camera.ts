@@ -1,5 +1,6 @@
 import { pickImageFile, type ImageSource } from '../media/file_picker';
-import { downscaleImage, nameForType, type EncodedType, type ResizeLimits } from '../media/image_resize';
+import { downscaleImage } from '../media/image_downscale';
+import { nameForType, type EncodedType, type ResizeLimits } from '../media/image_resize';
 import { mimeForName, type CapturedImage, type DocumentCamera } from './document_camera';
 
 /** Documents and text recognition need detail: a wider limit and no limit on the height. */

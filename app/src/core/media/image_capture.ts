@@ -1,5 +1,6 @@
 import { pickImageFile, type ImageSource } from './file_picker';
-import { downscaleImage, nameForType, type ResizeLimits } from './image_resize';
+import { downscaleImage } from './image_downscale';
+import { nameForType, type ResizeLimits } from './image_resize';
 
 /** Attachments: small enough for a weak mobile network. */
 export const ATTACHMENT_LIMITS: ResizeLimits = { maxWidth: 1600, maxHeight: 1600, quality: 85 };

@@ -70,12 +70,10 @@ async function encode(canvas: HTMLCanvasElement | OffscreenCanvas, type: Encoded
 }
 
 /**
- * Decodes an image, scales it down to fit `limits` (never up) and encodes it again, which also
- * drops its metadata (the place it was taken, above all). JPEG unless told otherwise; a
- * transparent PNG or WebP made into a JPEG is laid on white, not on black. The blob's `type` is
- * what was really written: a browser that cannot write WebP gives PNG.
+ * Decodes an image, scales it down to fit `limits` (never up) and encodes it again, in the thread
+ * that calls it. The page uses `downscaleImage` (`image_downscale.ts`), which runs this in a worker.
  */
-export async function downscaleImage(file: Blob, limits: ResizeLimits, type: EncodedType = 'image/jpeg'): Promise<ResizedImage> {
+export async function resizeHere(file: Blob, limits: ResizeLimits, type: EncodedType = 'image/jpeg'): Promise<ResizedImage> {
   const image = await decode(file);
   try {
     const { width, height } = fitWithin(image.width, image.height, limits);
