@@ -1,5 +1,6 @@
 import type { Browser, BrowserContextOptions, Page, Request } from '@playwright/test';
-import { devOtp, startBackend, type Backend } from './support/backend';
+import { askForRide as askAt } from './support/api';
+import { startBackend, type Backend } from './support/backend';
 import { expect, openDriver, test } from './support/fixtures';
 
 const AN = '0901000001';
@@ -26,20 +27,7 @@ test.afterEach(async () => {
 const driver = (browser: Browser, phone: string, contextOptions: BrowserContextOptions = located) =>
   openDriver(browser, own.url, phone, { contextOptions });
 
-/** A rider's request picked up at a point, through the development route that stands in for the rider's app. */
-async function askForRide(at: { lat: number; lng: number }, pickupAddress: string): Promise<number> {
-  const call = (path: string, body: unknown, token?: string) =>
-    fetch(`${own.url}/api${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-  await call('/auth/otp/request', { phone: '0901000006' });
-  const { token } = (await (await call('/auth/otp/verify', { phone: '0901000006', code: devOtp })).json()) as { token: string };
-  const response = await call('/dev/rides', { ...at, pickup_address: pickupAddress, fare_estimate: 35000, rider_name: 'Khách E2E', rider_phone: '0938111222' }, token);
-  expect(response.status).toBe(201);
-  return ((await response.json()) as { id: number }).id;
-}
+const askForRide = (at: { lat: number; lng: number }, pickupAddress: string) => askAt(own.url, at, pickupAddress);
 
 type Kind = 'beat' | 'poll';
 /** Every availability call and offer poll the page sends, with its time. */

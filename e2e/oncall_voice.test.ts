@@ -1,5 +1,6 @@
 import type { Browser, Page, Route } from '@playwright/test';
-import { devOtp, startBackend, type Backend } from './support/backend';
+import { askForRide as askAt } from './support/api';
+import { startBackend, type Backend } from './support/backend';
 import { expect, openDriver, test } from './support/fixtures';
 import { installScriptedSpeech, setSpeech, speechState } from './support/speech';
 
@@ -34,19 +35,7 @@ const driver = (browser: Browser, phone: string, extraScript?: () => void) =>
     },
   });
 
-async function askForRide(pickupAddress: string): Promise<number> {
-  const call = (path: string, body: unknown, token?: string) =>
-    fetch(`${own.url}/api${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-  await call('/auth/otp/request', { phone: '0901000006' });
-  const { token } = (await (await call('/auth/otp/verify', { phone: '0901000006', code: devOtp })).json()) as { token: string };
-  const response = await call('/dev/rides', { ...near, pickup_address: pickupAddress, fare_estimate: 35000, rider_name: 'Khách E2E', rider_phone: '0938111222' }, token);
-  expect(response.status).toBe(201);
-  return ((await response.json()) as { id: number }).id;
-}
+const askForRide = (pickupAddress: string) => askAt(own.url, near, pickupAddress);
 
 async function openOncall(page: Page) {
   await page.getByRole('button', { name: /Nhận cuốc gấp/ }).click();

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from '@playwright/test';
-import { devOtp, startBackend, type Backend } from './support/backend';
+import { apiAs as apiSession } from './support/api';
+import { startBackend, type Backend } from './support/backend';
 import { expect, openDriver, test } from './support/fixtures';
 
 const artifacts = 'e2e/artifacts';
@@ -65,20 +66,7 @@ async function choose(page: Page, control: ReturnType<Page['getByRole']>, file: 
 }
 
 /** Calls under /api as the driver with `phone`, as another application would. */
-async function apiAs(phone: string) {
-  const call = (method: string, path: string, body?: unknown, token?: string) =>
-    fetch(`${own.url}/api${path}`, {
-      method,
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-  await call('POST', '/auth/otp/request', { phone });
-  const { token } = (await (await call('POST', '/auth/otp/verify', { phone, code: devOtp })).json()) as { token: string };
-  return {
-    get: async (path: string) => (await call('GET', path, undefined, token)).json() as Promise<unknown>,
-    post: (path: string, body: unknown) => call('POST', path, body, token),
-  };
-}
+const apiAs = (phone: string) => apiSession(own.url, phone);
 
 async function shoot(page: Page, name: string) {
   for (const [width, height] of [[360, 740], [390, 844]] as const) {

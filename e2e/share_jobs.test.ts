@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
+import { apiAs } from './support/api';
 import { devOtp, startBackend, type Backend } from './support/backend';
 import { expect, openDriver, test } from './support/fixtures';
 import { openInApp } from './support/in_app';
@@ -28,17 +29,10 @@ const driver = (browser: Browser, baseURL: string, phone: string) =>
 
 /** A session for what the test sets up without a screen. */
 async function api(baseURL: string, phone: string) {
-  const call = (method: string, path: string, body?: unknown, token?: string) =>
-    fetch(`${baseURL}/api${path}`, {
-      method,
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  await call('POST', '/auth/otp/request', { phone });
-  const { token } = (await (await call('POST', '/auth/otp/verify', { phone, code: devOtp })).json()) as { token: string };
+  const session = await apiAs(baseURL, phone);
   return {
-    joinByCode: (code: string) => call('POST', '/groups/join', { code }, token),
-    openTrips: async (groupId: number) => (await (await call('GET', `/groups/${groupId}/trips?offset=0`, undefined, token)).json()) as Record<string, unknown>[],
+    joinByCode: (code: string) => session.post('/groups/join', { code }),
+    openTrips: async (groupId: number) => (await session.get(`/groups/${groupId}/trips?offset=0`)) as Record<string, unknown>[],
   };
 }
 
